@@ -1,0 +1,31 @@
+// Start-up, account and configuration operations.
+import { request } from '../request'
+import type { AppLoginAnswer, AppLoginFields, BindPhoneFields, PlatformConfig, SettingUserInfoFields, UploadPolicy, UserInfo } from './types'
+
+export function getPlatformConfig() {
+  return request<PlatformConfig>({ url: '/index/platformConfig' })
+}
+
+export function applogin(fields: AppLoginFields) {
+  return request<AppLoginAnswer>({ url: '/wxlogin', method: 'POST', data: { ...fields } })
+}
+
+export function getUserInfo() {
+  return request<UserInfo>({ url: '/user/info', data: { wechatUserId: 1 } })
+}
+
+export function getVerifySMSCodeCode(mobile: string) {
+  return request<unknown>({ url: '/user/verifyCode', data: { mobile } })
+}
+
+export function userBindPhone(fields: BindPhoneFields) {
+  return request<unknown>({ url: '/user/bind', method: 'POST', data: { ...fields }, loading: '正在绑定' })
+}
+
+export function settingUserInfo(fields: SettingUserInfoFields) {
+  return request<unknown>({ url: '/user/update', method: 'POST', data: { ...fields } })
+}
+
+export function getAliossToken() {
+  return request<UploadPolicy>({ url: '/index/ossPolicy', data: {} })
+}

@@ -1,0 +1,33 @@
+// Credit score, sharing and cooperation operations.
+import { request } from '../request'
+import { readKey } from '../storage'
+import type { BusinessStoreFields, BusinessStoreInfo, ScoreRecord, ShareRecord, StageTask } from './types'
+
+export function getUserScoreRecordsList() {
+  return request<ScoreRecord[]>({ url: '/userScore/list', data: {} })
+}
+
+export function saveAppealRecord(appealContent: string) {
+  return request<unknown>({ url: '/appealRecord/save', method: 'POST', data: { appealContent } })
+}
+
+export function getCpsTaskStatusData() {
+  return request<StageTask[]>({ url: '/cpsCityRecord/cpsTask', data: { cityName: readKey('CITY') } })
+}
+
+export function getCpsUserDatas(current: number) {
+  return request<ShareRecord[]>({ url: '/shareRecord/list', data: { current, pageSize: 20 } })
+}
+
+export function setUserSharePic(sharePic: string) {
+  return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } })
+}
+
+/** The user's application, or nothing when none was filed yet. */
+export function getNewBusinessStoreInfo() {
+  return request<BusinessStoreInfo | null>({ url: '/applyForBusiness' })
+}
+
+export function submitNewBusinessStore(fields: BusinessStoreFields) {
+  return request<unknown>({ url: '/applyForBusiness/save', method: 'POST', data: { ...fields } })
+}

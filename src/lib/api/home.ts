@@ -1,0 +1,52 @@
+// Home screen and activity operations.
+import { fieldCipher, signOf } from '../fieldCipher'
+import { request } from '../request'
+import { readKey } from '../storage'
+import type {
+  ActivityDetail,
+  ActivitySearchFields,
+  ActivitySearchResult,
+  HomeCommonData,
+  MeituanActivityQuery,
+  MeituanActivityStatus,
+  MeituanSignUpFields,
+  ShopIcon,
+  SignUpAnswer,
+} from './types'
+
+export function getHomeSwiperData() {
+  return request<HomeCommonData>({ url: '/index/common', data: { cityName: readKey('CITY') } })
+}
+
+export function getHomeIndexShopIconList() {
+  return request<ShopIcon[]>({ url: '/shopIcon/list' })
+}
+
+/** The activity search: the position travels ciphered and signed. */
+export function getActivesData(form: ActivitySearchFields) {
+  const lat = readKey('LAT')
+  const lng = readKey('LNG')
+  return request<ActivitySearchResult>({
+    url: '/index/search',
+    data: { ...form, latitude: fieldCipher(lat), longitude: fieldCipher(lng), sign: signOf(lat, lng) },
+  })
+}
+
+export function getActiveDetailInfo(activityId: number | string) {
+  return request<ActivityDetail>({
+    url: '/index/activity',
+    data: { activityId, latitude: readKey('LAT'), longitude: readKey('LNG') },
+  })
+}
+
+export function signUpActivity(activityId: number | string) {
+  return request<SignUpAnswer>({ url: '/order/signUp', method: 'POST', data: { activityId }, loading: '提交报名' })
+}
+
+export function getMeituanActiveDetail(query: MeituanActivityQuery) {
+  return request<MeituanActivityStatus>({ url: '/index/meituanActivity', data: { ...query } })
+}
+
+export function meituanOrderSignUp(fields: MeituanSignUpFields) {
+  return request<unknown>({ url: '/meituan/order/signUp', method: 'POST', data: { ...fields } })
+}

@@ -1,0 +1,53 @@
+// What the application does at launch and on every return to the foreground.
+import { getPlatformConfig } from './api/account'
+import { staticUrl } from './config'
+import { fetchDirect } from './fetchDirect'
+import { initJPushEventConfig } from './push'
+import { writeKey } from './storage'
+import { platform } from '../platform'
+import type { CommonJson, MaintenanceFlag } from './api/types'
+
+export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
+
+export function onAppLaunch(): void {
+  const ios = uni.getSystemInfoSync().osName === 'ios'
+  writeKey('DEVICE_TYPE', ios ? 2 : 1)
+  initJPushEventConfig()
+  if (ios) platform.badge.clear()
+}
+
+/** Refreshes the forced-scan threshold from the platform configuration. */
+export async function refreshScanThreshold(): Promise<void> {
+  let config
+  try {
+    config = await getPlatformConfig()
+  } catch {
+    return // already shown by the request client; the stored value stays
+  }
+  let common: CommonJson
+  try {
+    common = JSON.parse(config?.commonJson ?? '') as CommonJson
+  } catch {
+    console.warn('[app] commonJson of the platform configuration is not JSON')
+    return
+  }
+  if (common && common.scanSubPrice !== undefined && common.scanSubPrice !== null) {
+    writeKey('FORCE_SCAN_PRICENUM', common.scanSubPrice)
+  }
+}
+
+/** Reads the maintenance flag file, bypassing caches; null when unreachable or unreadable. */
+export async function fetchMaintenanceFlag(): Promise<MaintenanceFlag | null> {
+  const body = await fetchDirect(staticUrl(MAINTENANCE_FLAG_PATH), { time: Date.now() })
+  return typeof body === 'object' && body !== null ? (body as MaintenanceFlag) : null
+}
+
+export async function checkMaintenance(): Promise<void> {
+  const flag = await fetchMaintenanceFlag()
+  if (flag?.refreshing === true) uni.reLaunch({ url: '/pages/auth/versionup' })
+}
+
+export function onAppShow(): void {
+  void refreshScanThreshold()
+  void checkMaintenance()
+}

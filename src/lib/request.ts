@@ -1,0 +1,138 @@
+// The one way to call the service: identification headers, host joining, the loading indicator,
+// the answer envelope and the two special statuses (401 signed out, 570 client too old).
+import { AppConfig } from './config'
+import { fieldCipher } from './fieldCipher'
+import { clearAll, readKey } from './storage'
+import { openAndroidHotRefreshView } from './update'
+import type { Envelope } from './api/types'
+
+export type RequestMethod = 'GET' | 'POST'
+export type RequestFields = Record<string, unknown>
+
+export interface RequestOptions {
+  /** The operation's path, starting with "/". */
+  url: string
+  data?: RequestFields
+  method?: RequestMethod
+  /** true: "加载中"; a text: that title; absent or false: no indicator. */
+  loading?: boolean | string
+}
+
+export const REQUEST_TIMEOUT_MS = 60000
+export const LOADING_HIDE_DELAY_MS = 2000
+export const TRANSPORT_FAILURE_TEXT = '服务拥挤，稍后在试试吧~'
+export const REFUSAL_FALLBACK_TEXT = '异常错误'
+
+function isIos(): boolean {
+  return uni.getSystemInfoSync().osName === 'ios'
+}
+
+function buildHeaders(): Record<string, string | number> {
+  const deviceType = readKey('DEVICE_TYPE')
+  return {
+    Authorization: readKey('_USER_TOKEN'),
+    Tokenid: fieldCipher(readKey('_USER_ID')),
+    Version: isIos() ? AppConfig.IOS_VERSION : AppConfig.ANDROID_VERSION,
+    Clienttype: 7,
+    DeviceType: deviceType,
+  }
+}
+
+function encodeValue(value: unknown): string {
+  if (value === null || value === undefined) return ''
+  if (typeof value === 'object') return encodeURIComponent(JSON.stringify(value))
+  return encodeURIComponent(String(value))
+}
+
+/**
+ * Query text of GET fields. Built here rather than by uni.request because the platform's own
+ * encoder leaves "+" unescaped on iOS, which the service would read as a space.
+ * Fields left undefined are not sent.
+ */
+export function buildQuery(data: RequestFields | undefined): string {
+  if (!data) return ''
+  return Object.keys(data)
+    .filter((key) => data[key] !== undefined)
+    .map((key) => `${encodeURIComponent(key)}=${encodeValue(data[key])}`)
+    .join('&')
+}
+
+export function buildAddress(url: string, method: RequestMethod, data?: RequestFields): string {
+  const address = AppConfig.HTTP_HOST + url
+  if (method !== 'GET') return address
+  const query = buildQuery(data)
+  if (!query) return address
+  return address + (address.includes('?') ? '&' : '?') + query
+}
+
+export function isEnvelope(body: unknown): body is Envelope<unknown> {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
+}
+
+function refusalText(envelope: Envelope<unknown>): string {
+  return typeof envelope.message === 'string' && envelope.message !== '' ? envelope.message : REFUSAL_FALLBACK_TEXT
+}
+
+function signOut(): void {
+  clearAll()
+  uni.redirectTo({
+    url: '/pages/auth/index',
+    // No page to replace yet (a call during start-up): open the sign-in page afresh.
+    fail: () => uni.reLaunch({ url: '/pages/auth/index' }),
+  })
+}
+
+/**
+ * Calls the service. Succeeds with the envelope's `data`; fails with the envelope after the
+ * refusal has been shown; is never settled on 401, 570 or a transport failure, which it handles
+ * itself. `complete` runs after a success, a refusal and a transport failure.
+ */
+export function request<T = unknown>(options: RequestOptions, complete?: () => void): Promise<T> {
+  const method: RequestMethod = options.method ?? 'GET'
+  if (options.loading === true) uni.showLoading({ title: '加载中', mask: true })
+  else if (typeof options.loading === 'string') uni.showLoading({ title: options.loading, mask: true })
+
+  return new Promise<T>((resolve, reject) => {
+    const finished = () => {
+      // Also hides an indicator that another step showed meanwhile; image upload relies on it.
+      setTimeout(() => uni.hideLoading(), LOADING_HIDE_DELAY_MS)
+    }
+    uni.request({
+      url: buildAddress(options.url, method, options.data),
+      method,
+      data: method === 'GET' ? undefined : (options.data ?? {}),
+      header: buildHeaders(),
+      timeout: REQUEST_TIMEOUT_MS,
+      dataType: 'json',
+      success: (res) => {
+        finished()
+        const body: unknown = res.data
+        if (res.statusCode === 401) {
+          console.warn('[request] signed out by the service on', options.url)
+          signOut()
+          return
+        }
+        if (res.statusCode === 570) {
+          const info = isEnvelope(body) && typeof body.data === 'object' && body.data !== null ? (body.data as { version?: unknown; downLink?: unknown }) : {}
+          openAndroidHotRefreshView(String(info.version ?? ''), String(info.downLink ?? ''))
+          return
+        }
+        if (isEnvelope(body) && body.code === 200) {
+          resolve(body.data as T)
+        } else {
+          const envelope: Envelope<unknown> = isEnvelope(body) ? body : { code: res.statusCode, message: REFUSAL_FALLBACK_TEXT, data: body }
+          console.warn('[request] refused', options.url, res.statusCode, envelope.code)
+          uni.showModal({ title: '提示', content: refusalText(envelope), showCancel: false })
+          reject(envelope)
+        }
+        complete?.()
+      },
+      fail: (err) => {
+        finished()
+        console.warn('[request] transport failure', options.url, err?.errMsg)
+        uni.showToast({ title: TRANSPORT_FAILURE_TEXT, icon: 'none', position: 'bottom' })
+        complete?.()
+      },
+    })
+  })
+}

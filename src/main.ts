@@ -1,0 +1,14 @@
+import { createSSRApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { installScanListener } from './lib/scanlisten'
+
+// The UI kit is installed through easycom (pages.json); the scan listener must be in place
+// before the first page can open a web view.
+installScanListener()
+
+export function createApp() {
+  const app = createSSRApp(App)
+  app.use(createPinia())
+  return { app }
+}
