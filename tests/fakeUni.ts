@@ -23,7 +23,7 @@ export interface Navigation {
   delta?: number
 }
 
-type Callbacks = { success?: (res: any) => void; fail?: (err: any) => void; complete?: (res: any) => void }
+type Callbacks = { success?: (res: unknown) => void; fail?: (err: unknown) => void; complete?: (res: unknown) => void }
 
 export class FakeUni {
   osName = 'android'

@@ -1,6 +1,7 @@
 import { createCipheriv } from 'node:crypto';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { fieldCipher, signOf } from './fieldCipher';
+import type * as Sm4Module from './sm4';
 
 vi.mock('./config', () => ({ SM4_KEY: 'ZflDevSm4Key2026', SIGN_MARKER: 'ZfL_9' }));
 
@@ -105,7 +106,7 @@ describe('key setting', () => {
     vi.doMock('./config', () => ({ SM4_KEY: KEY, SIGN_MARKER: MARKER }));
     const schedule = vi.fn();
     vi.doMock('./sm4', async (importOriginal) => {
-      const real = await importOriginal<typeof import('./sm4')>();
+      const real = await importOriginal<typeof Sm4Module>();
       schedule.mockImplementation(real.sm4KeySchedule);
       return { ...real, sm4KeySchedule: schedule };
     });

@@ -1,33 +1,14 @@
 // Browser stand-ins: the same flows can be walked in a browser, with what only a phone can do
-// opened as a link or logged.
+// opened as a link, simulated through the local service, or logged.
 import type { Platform } from '../types'
+import { h5Badge } from './badge'
+import { h5Packages } from './packages'
+import { h5Routing } from './routing'
+import { h5System } from './system'
 
 export const h5Platform: Platform = {
-  system: {
-    openURL(url) {
-      window.open(url, '_blank', 'noopener')
-    },
-    quit() {
-      console.info('[platform] a browser page cannot quit; it stays as it is')
-      return false
-    },
-    restart() {
-      window.location.reload()
-    },
-  },
-  badge: {
-    clear() {
-      console.info('[platform] no badge in a browser')
-    },
-  },
-  packages: {
-    canInstall: false,
-    download(url) {
-      window.open(url, '_blank', 'noopener')
-      return Promise.resolve({ statusCode: 0, localPath: '' })
-    },
-    install() {
-      return Promise.reject(new Error('浏览器中无法安装'))
-    },
-  },
+  system: h5System,
+  badge: h5Badge,
+  packages: h5Packages,
+  routing: h5Routing,
 }

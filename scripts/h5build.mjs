@@ -1,0 +1,44 @@
+// Builds the H5 client for the local service when its build is missing or older than its sources.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const h5Dir = path.join(root, 'dist/build/h5')
+const inputs = ['src', 'index.html', 'vite.config.ts', '.env.development', 'package-lock.json', 'tsconfig.json']
+
+function newestMtime(entry) {
+  const full = path.join(root, entry)
+  if (!fs.existsSync(full)) return 0
+  const stat = fs.statSync(full)
+  if (!stat.isDirectory()) return stat.mtimeMs
+  let newest = stat.mtimeMs
+  for (const child of fs.readdirSync(full)) newest = Math.max(newest, newestMtime(path.join(entry, child)))
+  return newest
+}
+
+export function h5BuildIsCurrent() {
+  const marker = path.join(h5Dir, 'index.html')
+  if (!fs.existsSync(marker)) return false
+  const built = fs.statSync(marker).mtimeMs
+  return inputs.every((entry) => newestMtime(entry) <= built)
+}
+
+/** Runs the development build (it points at the local service); throws when it fails. */
+export function buildH5({ force = false } = {}) {
+  if (!force && h5BuildIsCurrent()) return false
+  console.log('Building the H5 client…')
+  const result = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build', '--mode', 'development'], { cwd: root, stdio: 'inherit' })
+  if (result.status !== 0) throw new Error('the H5 build failed')
+  return true
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  try {
+    buildH5({ force: process.argv.includes('--force') })
+  } catch (err) {
+    console.error(err.message)
+    process.exit(1)
+  }
+}

@@ -1,0 +1,36 @@
+// `npm test`: lint, type check, unit tests, the H5 build and the browser tests, in that order.
+import { spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildH5, root } from './h5build.mjs'
+
+const bin = (name) => path.join(root, 'node_modules/.bin', name)
+const steps = [
+  ['lint', () => run(bin('eslint'), ['.'])],
+  ['type check', () => run(bin('vue-tsc'), ['--noEmit'])],
+  ['unit tests', () => run(bin('vitest'), ['run'])],
+]
+if (fs.existsSync(path.join(root, 'e2e'))) {
+  steps.push(['H5 build', () => (buildH5(), 0)])
+  steps.push(['browser tests', () => run(bin('playwright'), ['test'])])
+}
+
+function run(command, args) {
+  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } }).status ?? 1
+}
+
+for (const [name, step] of steps) {
+  console.log(`\n▶ ${name}`)
+  let status
+  try {
+    status = step()
+  } catch (err) {
+    console.error(err.message)
+    status = 1
+  }
+  if (status !== 0) {
+    console.error(`\n✖ ${name} failed`)
+    process.exit(status || 1)
+  }
+}
+console.log('\n✔ all checks passed')

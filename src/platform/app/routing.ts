@@ -1,0 +1,3 @@
+import type { RoutingFacility } from '../routing'
+
+export const appRouting: RoutingFacility = { queryDecodes: 1 }
