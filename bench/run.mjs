@@ -1,0 +1,174 @@
+// `npm run bench`: the client's size and first paint beside a floor app (an empty uni-app page
+// built by the same toolchain), then every bench/<area>.mjs module's figures.
+import { spawn, spawnSync } from 'node:child_process'
+import fs from 'node:fs'
+import http from 'node:http'
+import os from 'node:os'
+import path from 'node:path'
+import zlib from 'node:zlib'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium, devices } from 'playwright-core'
+import { buildH5, h5Dir, root } from '../scripts/h5build.mjs'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const floorDir = path.join(here, 'floor')
+const floorOut = path.join(floorDir, 'dist/build/h5')
+const RUNS = 5
+export const CPU_THROTTLE = 4
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
+  if (!found) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+  return found
+}
+
+export async function launch(executablePath) {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A fresh page at a phone viewport with the CPU slowed down 4×. */
+export async function throttledPage(browser, options = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], ...options })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  return { context, page, cdp }
+}
+
+function gzipSizes(dir) {
+  const sizes = { js: 0, css: 0 }
+  const walk = (d) => {
+    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
+      const full = path.join(d, entry.name)
+      if (entry.isDirectory()) walk(full)
+      else if (/\.(js|css)$/.test(entry.name) && !full.includes(`${path.sep}static${path.sep}`)) {
+        sizes[entry.name.endsWith('.js') ? 'js' : 'css'] += zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length
+      }
+    }
+  }
+  walk(dir)
+  return sizes
+}
+
+function serveDir(dir) {
+  const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.json': 'application/json' }
+  const server = http.createServer((req, res) => {
+    const rel = decodeURIComponent(new URL(req.url, 'http://x').pathname)
+    const file = path.join(dir, path.normalize(rel === '/' ? '/index.html' : rel))
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      res.writeHead(404).end()
+      return
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' })
+    fs.createReadStream(file).pipe(res)
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+export async function startService(env = {}) {
+  const port = 8795 + Math.floor(Math.random() * 100)
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanfolo-bench-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
+    cwd: root,
+    env: { ...process.env, ZFL_PORT: String(port), ZFL_DATA_DIR: dataDir, ZFL_LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai', ...env },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  })
+  const baseURL = `http://127.0.0.1:${port}`
+  for (let i = 0; i < 150; i++) {
+    const up = await fetch(baseURL + '/zfl_web/app/apprefresh.json').then((r) => r.ok, () => false)
+    if (up) return { baseURL, stop: () => child.kill('SIGTERM'), dataDir }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  child.kill('SIGKILL')
+  throw new Error('the local service did not start')
+}
+
+/** Median time to the first contentful paint of `url`, in ms. */
+async function firstPaint(browser, url) {
+  const times = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await throttledPage(browser)
+    await page.goto(url, { waitUntil: 'load' })
+    const fcp = await page.evaluate(
+      () =>
+        new Promise((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
+            if (entry) resolve(entry.startTime)
+          }).observe({ type: 'paint', buffered: true })
+        }),
+    )
+    times.push(fcp)
+    await context.close()
+  }
+  return median(times)
+}
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)]
+}
+
+export function percentile(values, p) {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+function printRows(rows) {
+  const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : String(v ?? ''))
+  const table = rows.map((r) => [r.name, fmt(r.value) + ' ' + (r.unit ?? ''), r.floor === undefined ? '' : fmt(r.floor) + ' ' + (r.unit ?? ''), r.ratio === undefined ? '' : r.ratio.toFixed(2) + '×', r.goal ?? '', r.met === undefined ? '' : r.met ? 'met' : 'MISSED'])
+  const head = ['measure', 'client', 'floor', 'ratio', 'goal', '']
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)))
+  const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
+  console.log('\n' + line(head))
+  for (const row of table) console.log(line(row))
+}
+
+async function main() {
+  buildH5()
+  const floorBuild = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build'], { cwd: floorDir, stdio: 'ignore' })
+  if (floorBuild.status !== 0) throw new Error('the floor app did not build')
+
+  const executablePath = chromiumPath()
+  const client = gzipSizes(h5Dir)
+  const floor = gzipSizes(floorOut)
+  const rows = []
+  for (const kind of ['js', 'css']) {
+    const ratio = client[kind] / floor[kind]
+    rows.push({ name: `gzip ${kind.toUpperCase()}`, value: client[kind] / 1024, floor: floor[kind] / 1024, unit: 'KiB', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
+  }
+
+  const service = await startService()
+  const floorServer = await serveDir(floorOut)
+  const browser = await launch(executablePath)
+  try {
+    const clientPaint = await firstPaint(browser, service.baseURL + '/')
+    const floorPaint = await firstPaint(browser, `http://127.0.0.1:${floorServer.address().port}/`)
+    const ratio = clientPaint / floorPaint
+    rows.push({ name: `first paint, ${CPU_THROTTLE}× CPU`, value: clientPaint, floor: floorPaint, unit: 'ms', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
+
+    const modules = fs.readdirSync(here).filter((f) => f.endsWith('.mjs') && f !== 'run.mjs').sort()
+    for (const file of modules) {
+      const mod = await import(pathToFileURL(path.join(here, file)).href)
+      if (typeof mod.run !== 'function') continue
+      const more = await mod.run({ baseURL: service.baseURL, chromiumPath: executablePath, browser, floorPaint })
+      rows.push(...more)
+    }
+  } finally {
+    await browser.close()
+    floorServer.close()
+    service.stop()
+  }
+  printRows(rows)
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((err) => {
+    console.error(err)
+    process.exit(1)
+  })
+}
