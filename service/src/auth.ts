@@ -1,0 +1,71 @@
+// Who is calling, and with which client version. Runs before any body is
+// read, so a signed-out or outdated client is answered without parsing input.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { decipherField } from './cipher';
+import type { Ctx } from './context';
+import { envelope, Refusal } from './http';
+import { compareVersions, parseVersion } from './platformConfig';
+import type { UserRow } from './rows';
+
+/** "user": signed-in only; "optional": answers more for a signed-in user; absent: anyone. */
+export type AuthMode = 'user' | 'optional';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    auth?: AuthMode;
+  }
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return Array.isArray(value) ? value.join(',') : (value ?? '');
+}
+
+function signedOut(reply: FastifyReply): FastifyReply {
+  return reply.code(401).send(envelope(401, '登录已失效，请重新登录', null));
+}
+
+/** The signed-in user of a route declared with auth "user". */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.user) throw new Refusal('请先登录', 401, 401);
+  return request.user;
+}
+
+export function installAuth(app: FastifyInstance, ctx: Ctx): void {
+  const byToken = ctx.db.prepare<[string], UserRow>(
+    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?',
+  );
+  app.decorateRequest('user', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    // A client without a Version header (tools, tests) is not judged by it, nor are the dev switches.
+    const sent = header(request, 'version');
+    if (sent !== '' && !request.url.startsWith('/api/dev/')) {
+      const min = parseVersion(ctx.config.state.minVersion);
+      const have = parseVersion(sent);
+      if (!have || (min && compareVersions(have, min) < 0)) {
+        const ios = header(request, 'devicetype') === '2';
+        const release = (ios ? ctx.config.state.ios : ctx.config.state.android) ?? {};
+        return reply
+          .code(570)
+          .send(envelope(570, '当前版本过低，请更新到最新版本', { version: release.version ?? '', downLink: release.downLink ?? '' }));
+      }
+    }
+
+    const mode = request.routeOptions.config.auth;
+    if (!mode) return;
+    const token = header(request, 'authorization');
+    if (token === '') {
+      if (mode === 'user') return signedOut(reply);
+      return;
+    }
+    const user = token.length <= 256 ? byToken.get(token) : undefined;
+    if (!user) return signedOut(reply);
+    // Tokenid must name the token's own user: a token is never good for another id.
+    if (decipherField(header(request, 'tokenid'), ctx.settings.sm4Key) !== String(user.id)) return signedOut(reply);
+    request.user = user;
+  });
+}
