@@ -32,11 +32,24 @@ export class FakeUni {
   readonly ui: UiEvent[] = []
   readonly navigations: Navigation[] = []
   /** Answers of the scripted server, by request. */
-  onRequest: (req: RecordedRequest) => FakeAnswer = () => ({ statusCode: 200, data: { code: 200, message: '', data: null } })
+  onRequest: (req: RecordedRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ statusCode: 200, data: { code: 200, message: '', data: null } })
   /** How the user answers the next dialogs. */
   modalAnswer: { confirm: boolean; cancel: boolean } = { confirm: true, cancel: false }
   /** Whether the shared toast/loading slot currently shows a loading indicator. */
   loadingVisible = false
+  /** Other uni calls the pages make (pull-down, scrolling, previews, clipboard, files), in order. */
+  readonly calls: Array<{ name: string; options?: Record<string, unknown> }> = []
+  /** What `getNetworkType` reports. */
+  networkType = 'wifi'
+  /** How `downloadFile` and `saveImageToPhotosAlbum` end. */
+  downloadAnswer: { statusCode: number; tempFilePath: string } | { fail: string } = { statusCode: 200, tempFilePath: '_doc/tmp/file.png' }
+  saveAnswer: { ok: true } | { fail: string } = { ok: true }
+
+  callsOf(name: string) {
+    return this.calls.filter((c) => c.name === name).map((c) => c.options ?? {})
+  }
+  /** How `getLocation` ends: a position, or a failure. */
+  locationAnswer: { latitude: number; longitude: number } | { fail: string } = { latitude: 22.540503, longitude: 113.934528 }
   private pending: Array<{ req: RecordedRequest; deliver: (answer: FakeAnswer) => void }> = []
 
   get modals() {
@@ -115,6 +128,63 @@ export class FakeUni {
       this.navigations.push({ kind: 'navigateBack', delta: o.delta ?? 1 })
       o.success?.({})
     },
+    stopPullDownRefresh: () => {
+      this.calls.push({ name: 'stopPullDownRefresh' })
+    },
+    pageScrollTo: (o: Record<string, unknown> & Callbacks) => {
+      this.calls.push({ name: 'pageScrollTo', options: strip(o) })
+      o.success?.({})
+    },
+    previewImage: (o: Record<string, unknown> & Callbacks) => {
+      this.calls.push({ name: 'previewImage', options: strip(o) })
+      o.success?.({})
+    },
+    closePreviewImage: (o: Callbacks = {}) => {
+      this.calls.push({ name: 'closePreviewImage' })
+      o.success?.({})
+    },
+    getNetworkType: (o: Callbacks) => {
+      this.calls.push({ name: 'getNetworkType' })
+      const answer = { networkType: this.networkType }
+      queueMicrotask(() => {
+        o.success?.(answer)
+        o.complete?.(answer)
+      })
+    },
+    setClipboardData: (o: { data: string } & Record<string, unknown> & Callbacks) => {
+      this.calls.push({ name: 'setClipboardData', options: strip(o) })
+      queueMicrotask(() => {
+        o.success?.({})
+        o.complete?.({})
+      })
+    },
+    downloadFile: (o: { url: string } & Callbacks) => {
+      this.calls.push({ name: 'downloadFile', options: strip(o) })
+      const answer = this.downloadAnswer
+      queueMicrotask(() => {
+        if ('fail' in answer) o.fail?.({ errMsg: answer.fail })
+        else o.success?.({ ...answer })
+        o.complete?.({})
+      })
+    },
+    saveImageToPhotosAlbum: (o: { filePath: string } & Callbacks) => {
+      this.calls.push({ name: 'saveImageToPhotosAlbum', options: strip(o) })
+      const answer = this.saveAnswer
+      queueMicrotask(() => {
+        if ('fail' in answer) o.fail?.({ errMsg: answer.fail })
+        else o.success?.({ path: o.filePath })
+        o.complete?.({})
+      })
+    },
+    getLocation: (o: Record<string, unknown> & Callbacks) => {
+      this.calls.push({ name: 'getLocation', options: strip(o) })
+      const answer = this.locationAnswer
+      queueMicrotask(() => {
+        if ('fail' in answer) o.fail?.({ errMsg: answer.fail })
+        else o.success?.({ ...answer })
+        o.complete?.({})
+      })
+    },
     request: (o: RecordedRequest & Callbacks & { dataType?: string }) => {
       const req: RecordedRequest = { url: o.url, method: o.method ?? 'GET', header: o.header ?? {}, data: o.data, timeout: o.timeout }
       this.requests.push(req)
@@ -126,6 +196,7 @@ export class FakeUni {
       }
       const answer = this.onRequest(req)
       if (answer === 'pending') this.pending.push({ req, deliver })
+      else if (answer instanceof Promise) void answer.then(deliver, (err: unknown) => deliver({ fail: String(err) }))
       else queueMicrotask(() => deliver(answer))
       return { abort() {} }
     },

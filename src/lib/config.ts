@@ -34,6 +34,8 @@ export const GEOCODER_HOST = setting('VITE_GEOCODER_HOST')
 /** The delivery platforms' H5 sites, opened in the scan web view. */
 export const PLATFORM_H5_HOSTS = Object.freeze({
   meituan: setting('VITE_MT_H5_HOST'),
+  /** Meituan's activity host: the package order page of supermarket and medicine orders. */
+  meituanActivity: setting('VITE_MT_ACTIVITY_H5_HOST'),
   ele: setting('VITE_ELE_H5_HOST'),
   jd: setting('VITE_JD_H5_HOST'),
 })

@@ -1,4 +1,5 @@
 // The shell's shared functions, gathered under one name.
 export { wechartUnAuthCallback, lockClick, runClientScript } from './guard'
-export { openAndroidHotRefreshView, startDownloadVersion } from './update'
-export { initJPushEventConfig } from './push'
+export { openAndroidHotRefreshView, openIosHotRefreshView, scanLaunchCheck, startDownloadVersion, versionComparison } from './update'
+export { initJPushEventConfig, iosCleanBadge, registerJpushConfig } from './push'
+export { getUserLocation } from './location'

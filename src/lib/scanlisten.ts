@@ -1,8 +1,397 @@
-// App-wide listener for the messages that page scripts in web views post to the app.
+// The app-side half of automatic order proof: the one listener for what the platform pages'
+// scripts post from the scan web view. It answers the control messages, refuses incomplete
+// records, verifies a complete record against the order being verified (the stored ScanTarget)
+// and submits it.
+//
+// Only the scan view may talk here. Every message must carry the token the scan view handed its
+// current page load, and that view must be showing its platform's own H5 site (its address is asked
+// of the view, never taken from the message); in a browser the message must also come from the scan
+// frame's window with the site's origin. Messages of the app's other web views (carousel page,
+// agreement, business terminal) are logged and dropped.
+import { getOrderInfo, orderScanCommitAutoDetection } from './api'
+import type { AutoDetectionFields, OrderInfo, ScanReason, ScanTarget } from './api/types'
+import { PLATFORM_H5_HOSTS } from './config'
+import { isSameDay, toMillis } from './datetime'
+import { toFen } from './money'
+import { routeUrl } from './route'
+import { readKey } from './storage'
+import { platform, type ReceivedWebMessage, type ScanSite } from '../platform'
+
+export const LOADING_HIDE_MS = 2100
+export const FOLLOW_UP_DELAY_MS = 1000
+
+type PlatformTag = 'MT' | 'ELE' | 'JD'
+
+const SITE_TAG: Record<ScanSite, PlatformTag> = { mt: 'MT', ele: 'ELE', jd: 'JD' }
+
+// ---------------------------------------------------------------------------
+// Text functions
+
+/** Removes every U+0020 space; other whitespace stays. */
+export function stripSpaces(text: string): string {
+  return text.replace(/ /g, '')
+}
+
+/** Keeps ASCII letters and digits, "_", whitespace and U+4E00–U+9FFF, then drops plain spaces. */
+export function normalizeStoreName(text: string): string {
+  return stripSpaces(text.replace(/[^A-Za-z0-9_\s\u4e00-\u9fff]/g, ''))
+}
+
+/** Cosine similarity of the two texts' character counts (16-bit characters); 0 when either is empty. */
+export function charCosineSimilarity(a: string, b: string): number {
+  if (a === '' || b === '') return 0
+  const x = new Map<string, number>()
+  const y = new Map<string, number>()
+  for (let i = 0; i < a.length; i++) x.set(a[i], (x.get(a[i]) ?? 0) + 1)
+  for (let i = 0; i < b.length; i++) y.set(b[i], (y.get(b[i]) ?? 0) + 1)
+  let dot = 0
+  let xx = 0
+  let yy = 0
+  for (const [c, n] of x) {
+    xx += n * n
+    dot += n * (y.get(c) ?? 0)
+  }
+  for (const n of y.values()) yy += n * n
+  // One square root of the product: a similarity of exactly 0.5 comes out as exactly 0.5.
+  return dot / Math.sqrt(xx * yy)
+}
+
+/** Digits and the first point only; pieces after later points join on (1.2.3 gives 1.23). */
+export function keepAmountDigits(text: string): string {
+  const kept = text.replace(/[^0-9.]/g, '')
+  const point = kept.indexOf('.')
+  if (point < 0) return kept
+  return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '')
+}
+
+/** S before the first occurrence of `suffix`, or S itself. */
+function cutAt(s: string, suffix: string): string {
+  const at = s.indexOf(suffix)
+  return at >= 0 ? s.slice(0, at) : s
+}
+
+const PLAIN_DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/
+
+/** Whole fen rounded down, of a text that reads as a plain decimal number; null otherwise. */
+function floorFen(text: string): number | null {
+  const m = PLAIN_DECIMAL.exec(text.trim())
+  if (!m) return null
+  const negative = (m[1] ?? m[4]) === '-'
+  const whole = m[2] ?? '0'
+  const fraction = (m[3] ?? m[5] ?? '').replace(/0+$/, '')
+  const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
+  const rest = fraction.length > 2
+  if (!Number.isSafeInteger(cents)) return null
+  if (!negative) return cents
+  return rest ? -cents - 1 : -cents
+}
+
+// ---------------------------------------------------------------------------
+// Sender check
+
+/** A host setting as an absolute address prefix, relative settings on the app's own origin. */
+function absoluteBase(host: string, appOrigin: string): URL | null {
+  const base = host.replace(/\/+$/, '')
+  if (base === '') return null
+  try {
+    return new URL(base.charAt(0) === '/' ? appOrigin + base : base)
+  } catch {
+    return null
+  }
+}
+
+function siteHosts(site: ScanSite): string[] {
+  if (site === 'mt') return [PLATFORM_H5_HOSTS.meituan, PLATFORM_H5_HOSTS.meituanActivity]
+  return [site === 'ele' ? PLATFORM_H5_HOSTS.ele : PLATFORM_H5_HOSTS.jd]
+}
+
+/** True when `address` lies on one of the site's configured H5 hosts (and under its path, if the setting has one). */
+export function isOnSiteHost(address: string, site: ScanSite, appOrigin = defaultOrigin()): boolean {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return false
+  }
+  return siteHosts(site).some((host) => {
+    const base = absoluteBase(host, appOrigin)
+    if (!base || base.origin !== url.origin) return false
+    const path = base.pathname.replace(/\/+$/, '')
+    return path === '' || url.pathname === path || url.pathname.startsWith(path + '/')
+  })
+}
+
+function siteOrigins(site: ScanSite, appOrigin: string): string[] {
+  return siteHosts(site)
+    .map((host) => absoluteBase(host, appOrigin))
+    .filter((base): base is URL => base !== null)
+    .map((base) => base.origin)
+}
+
+function defaultOrigin(): string {
+  const location = (globalThis as { location?: { origin?: string } }).location
+  return location && typeof location.origin === 'string' ? location.origin : ''
+}
+
+/** Why a message is not accepted as the scan view's, or null when it is. */
+export function senderProblem(message: ReceivedWebMessage, appOrigin = defaultOrigin()): string | null {
+  const view = message.view
+  if (!view) return 'no scan view is open'
+  if (view.token === '' || message.token !== view.token) return 'it lacks the scan view token'
+  if (message.fromViewWindow === false) return 'it comes from another window'
+  if (!isOnSiteHost(view.address, view.site, appOrigin)) return 'the scan view is not on its platform site'
+  if (message.origin !== null && !siteOrigins(view.site, appOrigin).includes(message.origin)) return 'its origin is not the platform site'
+  return null
+}
+
+// ---------------------------------------------------------------------------
+// Messages
+
+type Posted = Record<string, unknown>
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function missing(value: unknown): boolean {
+  return value === undefined || value === null || value === '' || value === 0
+}
+
+/** A record lacking its amount, number or order time; -1 and "0" count as present. */
+export function isIncomplete(m: Posted): boolean {
+  const info = isObject(m.orderInfo) ? m.orderInfo : {}
+  return missing(m.realityPay) || missing(m.takeoutNumber) || missing(info.orderTime)
+}
+
+/** The record's fields have the types the page scripts send; anything else counts as incomplete. */
+function isWellFormed(m: Posted): m is Posted & ScanReason {
+  if (!isObject(m.orderInfo)) return false
+  const info = m.orderInfo
+  const lists = [m.orderItemGoods, m.orderItemCount, m.orderItemPrice, m.diiFees]
+  return (
+    typeof info.storeName === 'string' &&
+    typeof info.orderTime === 'string' &&
+    typeof m.takeoutNumber === 'string' &&
+    (typeof m.realityPay === 'string' || m.realityPay === -1) &&
+    typeof m.dom === 'string' &&
+    lists.every((list) => list === undefined || Array.isArray(list))
+  )
+}
+
+function notice(content: string): void {
+  uni.showModal({ title: '识别提示', content, showCancel: false, confirmText: '知道了' })
+}
+
+function failure(content: string): void {
+  uni.showModal({ title: '验证失败', content, showCancel: false, confirmText: '知道了' })
+}
+
+const INCOMPLETE_TEXT = '订单识别到的信息不完整，请确认页面上是否有未点击的展开按钮，请点击展开后重新识别！'
+
+function listAlertText(target: ScanTarget): string {
+  return '请点击' + target.storeName + '的订单详情，进入之后进行识别'
+}
+
+function readTarget(): ScanTarget | null {
+  const stored = readKey('SCAN_CONTRAST_TARGETDATA')
+  if (stored === '') return null
+  const t = stored as Partial<Record<keyof ScanTarget, unknown>>
+  return {
+    storeName: typeof t.storeName === 'string' ? t.storeName : String(t.storeName ?? ''),
+    enrollTime: typeof t.enrollTime === 'string' ? t.enrollTime : String(t.enrollTime ?? ''),
+    rebateFull: Number(t.rebateFull),
+    orderId: t.orderId as number,
+    servertime: typeof t.servertime === 'string' ? t.servertime : '',
+    orderStatus: Number(t.orderStatus),
+    rebate: Number(t.rebate),
+  }
+}
+
+/** Handles one message of the app-wide web-view channel. */
+export function handleWebMessage(message: ReceivedWebMessage): void {
+  const payload = message.payload
+  if (!isObject(payload) || payload.name !== 'postMessage' || !('arg' in payload)) return
+  const problem = senderProblem(message)
+  if (problem) {
+    console.info('[scan] ignored a web-view message:', problem)
+    return
+  }
+  const m = payload.arg
+  if (!isObject(m)) {
+    console.info('[scan] ignored a posted value that is not an object')
+    return
+  }
+  const target = readTarget()
+  if (!target) {
+    console.info('[scan] ignored a scan message: no order is being verified')
+    return
+  }
+  const tag = SITE_TAG[message.view!.site]
+  if (m.pt === 'LOADING') {
+    uni.showLoading({ title: '正在提交..', mask: true })
+    setTimeout(() => uni.hideLoading(), LOADING_HIDE_MS)
+    return
+  }
+  if (m.pt !== 'MT' && m.pt !== 'ELE' && m.pt !== 'JD') return
+  if (m.pt !== tag) {
+    console.info('[scan] ignored a message of another platform than the scan view shows')
+    return
+  }
+  if (m.pt === 'JD') {
+    if (m.alert) return notice(listAlertText(target))
+    if (m.typeerror) return notice('订单类型错误，请进入京东外卖订单详情进行识别')
+    if (m.dualert) return notice('订单识别到的信息不完整，请点击展开详细信息后重新识别！')
+    if (isIncomplete(m) || !isWellFormed(m)) return notice(INCOMPLETE_TEXT)
+    void verifyJdScan(m, target)
+  } else if (m.pt === 'ELE') {
+    if (m.alert) return notice(listAlertText(target))
+    if (isIncomplete(m) || !isWellFormed(m)) return notice(INCOMPLETE_TEXT)
+    void verifyEleScan(m, target)
+  } else {
+    if (m.dualert) return notice('请点击商品列表里【展开更多】，看到完整商品列表后重新扫描提交')
+    if (m.alert) return notice(listAlertText(target))
+    if (isIncomplete(m) || !isWellFormed(m)) return notice(INCOMPLETE_TEXT)
+    void verifyMtScan(m, target)
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Verification
+
+interface PlatformRules {
+  baseName(s: string): string
+  mismatchText(s: string): string
+  finished(m: ScanReason): boolean
+  statusText: string
+  takeoutNumber(m: ScanReason): string
+  realityPay(m: ScanReason): string
+}
+
+const JD_RULES: PlatformRules = {
+  baseName: (s) => cutAt(s, '-京东'),
+  mismatchText: (s) => '识别数据有误，请确认是否选择' + s + '门店和此次参与活动的订单识别，请确认订单后重新识别提交!',
+  finished: (m) => m.orderInfo.orderStatus === 1 && m.realityPay !== -1,
+  statusText: '订单状态需是【完成】状态才能提交审核，请确认订单后重新提交',
+  takeoutNumber: (m) => cutAt(m.takeoutNumber, '复制'),
+  realityPay: (m) => keepAmountDigits(String(m.realityPay)),
+}
+
+const ELE_RULES: PlatformRules = {
+  // Both suffixes are cut from S itself, so a name holding both is cut at "-饿了么".
+  baseName: (s) => (s.indexOf('-饿了么') >= 0 ? cutAt(s, '-饿了么') : cutAt(s, '-淘宝闪购')),
+  mismatchText: (s) => '订单识别失败，请重新选择' + s + '的订单详情，进行识别',
+  finished: (m) => m.orderInfo.orderStatus === 1,
+  statusText: '订单状态需是订单已完成或订单已送达状态才能提交审核，请确认订单后重新提交',
+  takeoutNumber: (m) => m.takeoutNumber,
+  realityPay: (m) => String(m.realityPay),
+}
+
+const MT_RULES: PlatformRules = {
+  baseName: (s) => cutAt(s, '-美团'),
+  mismatchText: JD_RULES.mismatchText,
+  finished: (m) => m.orderInfo.orderStatus === 1,
+  statusText: '订单状态需是订单已完成或商品已送达状态才能提交审核，请确认订单后重新提交',
+  takeoutNumber: (m) => m.takeoutNumber,
+  realityPay: (m) => String(m.realityPay),
+}
+
+/** The warnings a record that passed the hard checks carries to the audit, in order. */
+export function collectWarnings(m: ScanReason, target: ScanTarget, baseName: string): string[] {
+  const warnings: string[] = []
+  const ordered = toMillis(m.orderInfo.orderTime)
+  const enrolled = toMillis(target.enrollTime)
+  if (ordered !== null && enrolled !== null && ordered < enrolled) warnings.push('疑似先下单后报名，订单时间:' + m.orderInfo.orderTime)
+  const paid = typeof m.realityPay === 'string' ? floorFen(m.realityPay) : null
+  const required = toFen(target.rebateFull)
+  if (paid !== null && required !== null && paid < required) warnings.push('用户实付金额不足:识别实付金额' + m.realityPay)
+  if (normalizeStoreName(baseName) !== normalizeStoreName(m.orderInfo.storeName)) {
+    warnings.push('疑似下单门店不符，自动识别门店名称：' + m.orderInfo.storeName)
+  }
+  return warnings
+}
+
+async function verifyScan(rules: PlatformRules, m: ScanReason, target: ScanTarget): Promise<void> {
+  const s = stripSpaces(target.storeName)
+  const base = rules.baseName(s)
+  if (charCosineSimilarity(normalizeStoreName(base), normalizeStoreName(m.orderInfo.storeName)) < 0.5) return failure(rules.mismatchText(s))
+  if (!isSameDay(m.orderInfo.orderTime, target.enrollTime)) return failure('非活动报名日期订单，请确认订单后重新提交')
+  if (!rules.finished(m)) return failure(rules.statusText)
+  const warnings = collectWarnings(m, target, base)
+  const fields: AutoDetectionFields = {
+    orderId: target.orderId,
+    takeoutNumber: rules.takeoutNumber(m),
+    realityPay: rules.realityPay(m),
+    ocrResult: warnings,
+    orderPass: warnings.length === 0 ? 1 : 0,
+    takeOutOrderTime: m.orderInfo.orderTime as string,
+    // The record as received; its markup travels once, as htmlContent.
+    orderScanData: { ...m, dom: '' },
+    htmlContent: m.dom,
+  }
+  try {
+    await orderScanCommitAutoDetection(fields)
+  } catch {
+    return // the request client has shown the refusal; the user stays on the scan page
+  }
+  followUp(target)
+}
+
+export function verifyJdScan(m: ScanReason, target: ScanTarget): Promise<void> {
+  return verifyScan(JD_RULES, m, target)
+}
+
+export function verifyEleScan(m: ScanReason, target: ScanTarget): Promise<void> {
+  return verifyScan(ELE_RULES, m, target)
+}
+
+export function verifyMtScan(m: ScanReason, target: ScanTarget): Promise<void> {
+  return verifyScan(MT_RULES, m, target)
+}
+
+function toOrdersTab(): void {
+  uni.switchTab({ url: '/pages/orders/index' })
+}
+
+function followUp(target: ScanTarget): void {
+  uni.showToast({ title: '提交成功', icon: 'success' })
+  setTimeout(() => {
+    getOrderInfo(target.orderId).then(
+      (info: OrderInfo) => {
+        const state = Number(info?.orderStatus)
+        if ((state === 2 || state === 6) && Number(info?.processStatus) === 1) {
+          uni.showModal({
+            title: '此活动需要上传品鉴截图，马上去上传？',
+            content: '',
+            confirmText: '去上传',
+            cancelText: '暂时不去',
+            success: (res) => {
+              if (res.confirm) uni.navigateTo({ url: routeUrl('/pages/orders/uploadevaluate', { id: target.orderId }) })
+              else toOrdersTab()
+            },
+          })
+        } else {
+          toOrdersTab()
+        }
+      },
+      () => {
+        // Refused: the request client's dialog stands; no navigation.
+      },
+    )
+  }, FOLLOW_UP_DELAY_MS)
+}
+
+// ---------------------------------------------------------------------------
+// Installation
+
 let installed = false
 
-/** Called once at start-up, before the first page. */
+/** Called once at start-up, before the first page: registers the listener on the app-wide message channel. */
 export function installScanListener(): void {
   if (installed) return
   installed = true
+  try {
+    platform.scanView.listen(handleWebMessage)
+  } catch (err) {
+    console.warn('[scan] the web-view message channel is unavailable', err instanceof Error ? err.message : err)
+  }
 }

@@ -3,15 +3,27 @@
 // never test the platform themselves.
 import type { BadgeFacility } from './badge'
 import type { PackageFacility } from './packages'
+import type { PermissionsFacility } from './permissions'
 import type { RoutingFacility } from './routing'
 import type { SystemFacility } from './system'
+import type { WechatFacility } from './wechat'
+import type { PushFacility } from './push'
+import type { ScanViewFacility } from './scanView'
 
 export interface Platform {
   system: SystemFacility
   badge: BadgeFacility
   packages: PackageFacility
   routing: RoutingFacility
+  permissions: PermissionsFacility
+  wechat: WechatFacility
+  push: PushFacility
+  scanView: ScanViewFacility
 }
 
 export type { BadgeFacility, PackageFacility, RoutingFacility, SystemFacility }
 export type { DownloadResult } from './packages'
+export type { LocationAuthorization, PermissionRequestHandlers, PermissionsFacility } from './permissions'
+export type { MiniProgramLaunch, MiniProgramTarget, WechatAuthorization, WechatFacility } from './wechat'
+export type { PushFacility, PushNotificationEvent } from './push'
+export type { FallbackButton, ReceivedWebMessage, ScanSite, ScanViewFacility, ScanViewHandle, ScanViewOptions, ScanViewState } from './scanView'

@@ -124,15 +124,15 @@ export const MEITUAN_TAKEAWAY: MeituanTakeaway[] = [
   {
     kind: 'takeaway',
     id: '1004',
-    store: '袁记云饺(深大店)',
+    store: '塔斯汀汉堡(后海店)',
     ago: { minutes: 25 },
     finished: false,
     statusText: '骑手正在送餐',
-    items: [{ name: '鲜肉云吞', count: 1, price: '¥22' }],
+    items: [{ name: '中国汉堡', count: 1, price: '¥22' }],
     fees: [{ name: '配送费', price: '¥3' }],
     paid: '¥25',
     number: '3301178452691122',
-    address: '深圳市南山区深圳大学南区 张先生 139****1234',
+    address: '深圳市南山区后海大道 张先生 139****1234',
   },
   {
     kind: 'takeaway',
@@ -145,6 +145,22 @@ export const MEITUAN_TAKEAWAY: MeituanTakeaway[] = [
     fees: [],
     number: '3301178452689901',
     address: '深圳市南山区海岸城购物中心 张先生 139****1234',
+  },
+  {
+    kind: 'takeaway',
+    id: '1006',
+    store: '老王麻辣烫(科技园店)',
+    ago: {},
+    finished: true,
+    statusText: '订单已完成',
+    items: [
+      { name: '招牌麻辣烫', count: 1, price: '¥32' },
+      { name: '手工宽粉', count: 1, price: '¥6' },
+    ],
+    fees: [{ name: '配送费', price: '¥4' }],
+    paid: '¥41',
+    number: '3301178452692233',
+    address: '深圳市南山区科技园科苑路15号 张先生 139****1234',
   },
 ];
 

@@ -189,10 +189,12 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
         limit: q.pagesize,
         offset: (q.current - 1) * q.pagesize,
       };
+      // "dist NULLS LAST" rather than "dist IS NULL, dist": a second expression of dist would call
+      // the distance function a second time for every row of the city.
       const order =
         q.sortBy === 2
-          ? 'CASE WHEN a.platform = 5 THEN a.user_max_commission ELSE a.rebate END DESC, dist IS NULL, dist, a.id'
-          : 'dist IS NULL, dist, a.id';
+          ? 'CASE WHEN a.platform = 5 THEN a.user_max_commission ELSE a.rebate END DESC, dist NULLS LAST, a.id'
+          : 'dist NULLS LAST, a.id';
       const rows = db
         .prepare<typeof params, SearchRow>(
           `SELECT a.*, distance_m(@lat, @lng, s.latitude, s.longitude) AS dist

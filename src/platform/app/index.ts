@@ -2,12 +2,20 @@
 import type { Platform } from '../types'
 import { appBadge } from './badge'
 import { appPackages } from './packages'
+import { appPermissions } from './permissions'
 import { appRouting } from './routing'
 import { appSystem } from './system'
+import { appWechat } from './wechat'
+import { appPush } from './push'
+import { appScanView } from './scanView'
 
 export const appPlatform: Platform = {
   system: appSystem,
   badge: appBadge,
   packages: appPackages,
   routing: appRouting,
+  permissions: appPermissions,
+  wechat: appWechat,
+  push: appPush,
+  scanView: appScanView,
 }

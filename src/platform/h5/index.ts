@@ -3,12 +3,20 @@
 import type { Platform } from '../types'
 import { h5Badge } from './badge'
 import { h5Packages } from './packages'
+import { h5Permissions } from './permissions'
 import { h5Routing } from './routing'
 import { h5System } from './system'
+import { h5Wechat } from './wechat'
+import { h5Push } from './push'
+import { h5ScanView } from './scanView'
 
 export const h5Platform: Platform = {
   system: h5System,
   badge: h5Badge,
   packages: h5Packages,
   routing: h5Routing,
+  permissions: h5Permissions,
+  wechat: h5Wechat,
+  push: h5Push,
+  scanView: h5ScanView,
 }

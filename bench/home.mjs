@@ -1,0 +1,135 @@
+// Home screen figures: time to the first activity card, the main-thread cost of appending a page
+// to a long list, and the heap with 500 cards. Called by run.mjs; `node bench/home.mjs` runs it
+// alone against a fresh local service.
+import { fileURLToPath } from 'node:url'
+import { CPU_THROTTLE, chromiumPath, launch, median, startService, throttledPage } from './run.mjs'
+import { buildH5 } from '../scripts/h5build.mjs'
+
+const RUNS = 5
+const SHOWN = 500
+const PAGE = 10
+const GEO = { geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'], locale: 'zh-CN' }
+const CARD = '.hb-card:not(.hb-group)'
+
+// Notes the moment the first card is in the document, then the frame that paints it.
+const FIRST_CARD_PROBE = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector(${JSON.stringify(CARD)})) return
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now() }, 0))
+  }).observe(document, { childList: true, subtree: true })
+`
+
+async function firstCard(browser, baseURL) {
+  const times = []
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await throttledPage(browser, GEO)
+    await page.addInitScript(FIRST_CARD_PROBE)
+    await page.goto(baseURL + '/', { waitUntil: 'commit' })
+    await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 })
+    times.push(await page.evaluate(() => window.__firstCard))
+    await context.close()
+  }
+  return median(times)
+}
+
+const settle = (page) =>
+  page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 3000 }))),
+      ),
+  )
+
+async function taskSeconds(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics')
+  return metrics.find((m) => m.name === 'TaskDuration').value
+}
+
+/**
+ * Fills the list to 500 cards page by page (the service's first page repeated under new ids: the
+ * demo city has far fewer activities), then measures one more page under throttling.
+ */
+async function longList(browser, baseURL) {
+  const { context, page, cdp } = await throttledPage(browser, GEO)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('Performance.enable')
+  let template = null
+  let held = null
+  await page.route('**/api/index/search?*', async (route) => {
+    const current = Number(new URL(route.request().url()).searchParams.get('current'))
+    if (!template) {
+      const real = await (await route.fetch()).json()
+      template = real.data.resultList
+    }
+    const resultList = template.slice(0, PAGE).map((entry, i) => ({
+      ...entry,
+      id: current * 1000 + i,
+      activityName: `${entry.activityName} ${current}-${i}`,
+      virtualResidue: 0,
+    }))
+    const body = JSON.stringify({ code: 200, message: '', data: { pagePvId: 'bench-' + current, pageFlag: '0', resultList } })
+    if (held) await held.promise
+    await route.fulfill({ status: 200, contentType: 'application/json', body })
+  })
+  await page.goto(baseURL + '/')
+  await page.locator(CARD).first().waitFor({ timeout: 60_000 })
+  const count = () => page.locator(CARD).count()
+  while ((await count()) < SHOWN) {
+    const before = await count()
+    // The page ignores scrolls for 350 ms after each reach of the bottom.
+    await page.waitForTimeout(400)
+    await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [CARD, before], { timeout: 30_000 })
+  }
+  await settle(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const heap = (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value
+
+  // The next page: the scroll that asks for it happens first, then only the answer's work is counted.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
+  let release
+  held = { promise: new Promise((resolve) => (release = resolve)) }
+  await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
+  await page.waitForTimeout(1500)
+  await settle(page)
+  const start = await taskSeconds(cdp)
+  release()
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [CARD, SHOWN + PAGE], { timeout: 30_000 })
+  await settle(page)
+  const appendMs = ((await taskSeconds(cdp)) - start) * 1000
+  await context.close()
+  return { appendMs, heapMB: heap / (1024 * 1024) }
+}
+
+export async function run({ baseURL, chromiumPath: executablePath, browser, floorPaint }) {
+  const own = !browser
+  browser = browser ?? (await launch(executablePath))
+  try {
+    const rows = []
+    const card = await firstCard(browser, baseURL)
+    if (typeof floorPaint === 'number' && floorPaint > 0) {
+      const ratio = card / floorPaint
+      rows.push({ name: `home: first activity card, ${CPU_THROTTLE}× CPU`, value: card, floor: floorPaint, unit: 'ms', ratio, goal: '≤ 2× floor paint', met: ratio <= 2 })
+    } else {
+      rows.push({ name: `home: first activity card, ${CPU_THROTTLE}× CPU`, value: card, unit: 'ms', goal: '≤ 2× floor paint' })
+    }
+    const { appendMs, heapMB } = await longList(browser, baseURL)
+    rows.push({ name: `home: append 10 cards to ${SHOWN}, ${CPU_THROTTLE}× CPU`, value: appendMs, unit: 'ms', goal: '< 50 ms main thread', met: appendMs < 50 })
+    rows.push({ name: `home: JS heap with ${SHOWN} cards`, value: heapMB, unit: 'MB', goal: '< 40 MB', met: heapMB < 40 })
+    return rows
+  } finally {
+    if (own) await browser.close()
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  buildH5()
+  const service = await startService()
+  try {
+    const rows = await run({ baseURL: service.baseURL, chromiumPath: chromiumPath() })
+    for (const row of rows) console.log(row.name.padEnd(44), (Number.isInteger(row.value) ? row.value : row.value.toFixed(1)) + ' ' + row.unit, row.goal, row.met === undefined ? '' : row.met ? 'met' : 'MISSED')
+  } finally {
+    service.stop()
+  }
+}

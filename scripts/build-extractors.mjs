@@ -1,0 +1,13 @@
+// `node scripts/build-extractors.mjs [--mode production]`: builds the order-page scripts into
+// src/static/ (every client build does this through scripts/extractors-plugin.mjs).
+import { buildExtractors, envFor, SCRIPTS } from './extractors-plugin.mjs'
+
+const at = process.argv.indexOf('--mode')
+const mode = at >= 0 ? process.argv[at + 1] : 'development'
+try {
+  await buildExtractors({ env: envFor(mode) })
+  console.log(`page scripts built (${mode}): ${Object.values(SCRIPTS).join(', ')}`)
+} catch (err) {
+  console.error(err.message)
+  process.exit(1)
+}

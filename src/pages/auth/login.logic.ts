@@ -1,0 +1,106 @@
+// The store-review sign-in: one fixed review account (build settings) signs in without the
+// service; any other phone only hears that its registration is being reviewed.
+import { reactive, ref } from 'vue'
+import { platform } from '@/platform'
+import type { WechatFacility } from '@/platform'
+import { getPlatformConfig } from '@/lib/api'
+import { AppConfig, REVIEW_ACCOUNT } from '@/lib/config'
+import { writeKey } from '@/lib/storage'
+import { parseCommonJson, parseVersionInfo } from '@/lib/update'
+import { HOME_TAB, showAgreementToast } from './index.logic'
+
+export interface ReviewAccount {
+  phone: string
+  code: string
+  token: string
+  userId: string
+}
+
+export interface AuthLoginDeps {
+  getPlatformConfig: typeof getPlatformConfig
+  wechat: Pick<WechatFacility, 'isInstalled'>
+  account: ReviewAccount
+}
+
+const defaults: AuthLoginDeps = { getPlatformConfig, wechat: platform.wechat, account: REVIEW_ACCOUNT }
+
+function systemPrompt(content: string) {
+  uni.showModal({ title: '系统提示', content, showCancel: false })
+}
+
+export function useAuthLogin(overrides: Partial<AuthLoginDeps> = {}) {
+  const deps: AuthLoginDeps = { ...defaults, ...overrides }
+  const agreement = ref(false)
+  const loginModel = reactive({ phonenum: '', password: '' })
+  const sendSuccess = ref(false)
+  const hideWechartLogin = ref(false)
+
+  function toggleAgreement() {
+    agreement.value = !agreement.value
+  }
+
+  /** The code button only acknowledges: the review account's code is fixed. */
+  function sendCode() {
+    sendSuccess.value = true
+  }
+
+  function openWechatLogin() {
+    uni.navigateTo({ url: '/pages/auth/index' })
+  }
+
+  function openAgreement() {
+    uni.navigateTo({ url: '/pages/auth/agreement' })
+  }
+
+  /** In store review on iOS, a phone without WeChat must not be offered the WeChat sign-in. */
+  async function onPageShow() {
+    let config
+    try {
+      config = await deps.getPlatformConfig()
+    } catch {
+      return
+    }
+    if (!config || uni.getSystemInfoSync().osName !== 'ios') return
+    const common = parseCommonJson(config.commonJson)
+    const ios = parseVersionInfo(config.appIosVersionData)
+    if (Number(common.profileActive) === 1 && AppConfig.IOS_VERSION !== ios.version && !deps.wechat.isInstalled()) {
+      hideWechartLogin.value = true
+    }
+  }
+
+  function login() {
+    if (!agreement.value) {
+      showAgreementToast()
+      return
+    }
+    const phone = loginModel.phonenum
+    const code = loginModel.password
+    if (!phone) {
+      systemPrompt('请输入手机号码')
+      return
+    }
+    if (!code) {
+      systemPrompt('请输入验证码')
+      return
+    }
+    const account = deps.account
+    if (phone === account.phone && code === account.code) {
+      uni.showLoading({ title: '正在登陆请稍候', mask: true })
+      writeKey('_USER_TYPE', '1')
+      writeKey('_USER_TOKEN', account.token)
+      writeKey('_USER_ID', account.userId)
+      writeKey('_USER_PHONENUMBER', account.phone)
+      // Hidden once the home tab is there.
+      const hide = () => uni.hideLoading()
+      uni.switchTab({ url: HOME_TAB, success: hide, fail: hide })
+      return
+    }
+    if (code !== account.code) {
+      uni.showToast({ title: '验证码有误,请确认', icon: 'none', position: 'bottom' })
+      return
+    }
+    systemPrompt('您的注册信息已提交，审核需要些时间。审核通过后，会马上给您发送验证短信，还请耐心等待')
+  }
+
+  return { agreement, loginModel, sendSuccess, hideWechartLogin, toggleAgreement, sendCode, openWechatLogin, openAgreement, onPageShow, login }
+}

@@ -1,0 +1,50 @@
+// The fan-group page: the customer-service QR code to preview or save to the album.
+import { reactive } from 'vue'
+import { readKey } from '@/lib/storage'
+
+function download(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    uni.downloadFile({
+      url,
+      success: (res) => (res.statusCode === 200 && res.tempFilePath ? resolve(res.tempFilePath) : reject(new Error('status ' + res.statusCode))),
+      fail: (err) => reject(new Error(err?.errMsg ?? 'download failed')),
+    })
+  })
+}
+
+function saveToAlbum(filePath: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    uni.saveImageToPhotosAlbum({ filePath, success: () => resolve(), fail: (err) => reject(new Error(err?.errMsg ?? 'save failed')) })
+  })
+}
+
+export function useJoingroup() {
+  const state = reactive({ city: '', qrcode: '' })
+
+  function onLoad(): void {
+    state.city = readKey('CITY')
+    state.qrcode = readKey('SERVICE_QRCODE_URL')
+  }
+
+  function previewQrcode(): void {
+    if (!state.qrcode) return
+    uni.previewImage({ urls: [state.qrcode], current: 0 })
+  }
+
+  async function saveQrcode(): Promise<void> {
+    if (!state.qrcode) return
+    uni.showLoading({ title: '正在下载...' })
+    try {
+      await saveToAlbum(await download(state.qrcode))
+    } catch (err) {
+      // No album permission or no picture: the user simply sees nothing saved.
+      console.warn('[joingroup] QR code not saved', err instanceof Error ? err.message : err)
+      uni.hideLoading()
+      return
+    }
+    uni.hideLoading()
+    uni.showToast({ title: '已保存二维码', icon: 'success' })
+  }
+
+  return { state, onLoad, previewQrcode, saveQrcode }
+}

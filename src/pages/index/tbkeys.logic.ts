@@ -1,0 +1,44 @@
+// The flash-purchase promotion code, taken from the platform configuration, to copy.
+import { reactive } from 'vue'
+import type { PlatformConfig } from '@/lib/api/types'
+
+/** `tbkeys` of the configuration's `commonJson` text; "" when it is missing or unreadable. */
+export function promotionCode(config: Pick<PlatformConfig, 'commonJson'> | null | undefined): string {
+  const text = config?.commonJson
+  if (typeof text !== 'string' || text === '') return ''
+  try {
+    const parsed = JSON.parse(text) as { tbkeys?: unknown }
+    return typeof parsed?.tbkeys === 'string' ? parsed.tbkeys : ''
+  } catch {
+    console.warn('[tbkeys] commonJson is not JSON')
+    return ''
+  }
+}
+
+export interface TbkeysDeps {
+  getPlatformConfig(): Promise<PlatformConfig>
+}
+
+export function useTbkeys(deps: TbkeysDeps) {
+  const state = reactive({ keys: '' })
+
+  function onLoad(): Promise<void> {
+    return deps.getPlatformConfig().then(
+      (config) => {
+        state.keys = promotionCode(config)
+      },
+      () => {},
+    )
+  }
+
+  function copyKeys(): void {
+    uni.setClipboardData({
+      data: state.keys,
+      // The platform's own "内容已复制" toast would cover ours.
+      showToast: false,
+      success: () => uni.showToast({ title: '闪购口令已复制', icon: 'success' }),
+    })
+  }
+
+  return { state, onLoad, copyKeys }
+}

@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
+import type { ScanViewHandle, ScanViewOptions } from '@/platform'
+import { writeKey } from '@/lib/storage'
+import { eleStartAddress, needsFallback, useScanPage } from './scanPage.logic'
+
+let fake: FakeUni
+let opened: ScanViewOptions[]
+let handle: { [K in keyof ScanViewHandle]: ReturnType<typeof vi.fn> }
+let fallbackTap: (() => void) | null
+let fallback: { hide: ReturnType<typeof vi.fn> }
+
+function deps() {
+  return {
+    openScanView: (options: ScanViewOptions) => {
+      opened.push(options)
+      return handle as unknown as ScanViewHandle
+    },
+  }
+}
+
+beforeEach(() => {
+  fake = installFakeUni()
+  opened = []
+  fallbackTap = null
+  fallback = { hide: vi.fn() }
+  handle = {
+    addFallbackButton: vi.fn((onTap: () => void) => {
+      fallbackTap = onTap
+      return fallback
+    }),
+    pageHidden: vi.fn(),
+    pageShown: vi.fn(),
+    close: vi.fn(),
+  }
+})
+
+describe('scan pages', () => {
+  test.each([
+    ['mt', '/h5/mt/waimai/mindex/olist', '美团外卖', 'static/webviewcbf.js'],
+    ['jd', '/h5/jd/order/orderlist_jdm.shtml', '京东', 'static/webviewcbf-jd.js'],
+    [
+      'ele',
+      '/h5/ele/login/?redirect=%2Fh5%2Fele%2Fminisite%2Fpages%2Forder-list%2Findex%3Fspm%3Da2ogi.13147251.0.0&spm-pre=a2ogi.13147251.0.0&spm=a2f6g.11834828.ebridge.login',
+      '淘宝闪购',
+      'static/webviewcbf-ele.js',
+    ],
+  ] as const)('%s opens its start address with its title, its page script and then the bridge', (site, url, title, script) => {
+    const page = useScanPage(site, deps())
+    page.onLoad({ orderId: '311', rebate: '8' })
+    expect(page.state.orderId).toBe('311')
+    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'] }])
+  })
+
+  test('the Ele.me login address carries the order list, encoded, as its redirect', () => {
+    const address = new URL(eleStartAddress('https://h5.ele.example'))
+    expect(address.origin + address.pathname).toBe('https://h5.ele.example/login/')
+    expect(address.searchParams.get('redirect')).toBe('https://h5.ele.example/minisite/pages/order-list/index?spm=a2ogi.13147251.0.0')
+    expect(address.searchParams.get('spm-pre')).toBe('a2ogi.13147251.0.0')
+    expect(address.searchParams.get('spm')).toBe('a2f6g.11834828.ebridge.login')
+  })
+
+  test.each([
+    ['4.99', 5, true],
+    ['5', 5, false],
+    ['5', '5.00', false],
+    ['3', '5', true],
+    ['8', '', false],
+  ])('rebate %s against the threshold %j: fallback button %s', (rebate, threshold, expected) => {
+    if (threshold !== '') writeKey('FORCE_SCAN_PRICENUM', threshold)
+    const page = useScanPage('mt', deps())
+    page.onLoad({ orderId: '311', rebate })
+    expect(handle.addFallbackButton).toHaveBeenCalledTimes(expected ? 1 : 0)
+    expect(needsFallback(rebate, threshold)).toBe(expected)
+  })
+
+  test('the fallback button replaces the scan page with the credentials form', () => {
+    writeKey('FORCE_SCAN_PRICENUM', 10)
+    const page = useScanPage('jd', deps())
+    page.onLoad({ orderId: '311', rebate: '3' })
+    fallbackTap!()
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/orders/credentials?id=311' }])
+  })
+
+  test('leaving the page closes the web view and hides the fallback button', () => {
+    writeKey('FORCE_SCAN_PRICENUM', 10)
+    const page = useScanPage('ele', deps())
+    page.onLoad({ orderId: '311', rebate: '3' })
+    page.onHide()
+    page.onShow()
+    expect(handle.pageHidden).toHaveBeenCalledTimes(1)
+    expect(handle.pageShown).toHaveBeenCalledTimes(1)
+    page.onUnload()
+    expect(handle.close).toHaveBeenCalledTimes(1)
+    expect(fallback.hide).toHaveBeenCalledTimes(1)
+    page.onUnload()
+    expect(handle.close).toHaveBeenCalledTimes(1)
+  })
+})

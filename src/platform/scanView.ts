@@ -1,0 +1,102 @@
+// The scan web view: a child web view over a scan page that shows a delivery platform's H5 site
+// and runs the page scripts in every page it loads, and the one app-wide channel on which page
+// scripts post to the app.
+//
+// Web-view messaging lets a sender name itself, and every web view of the app can post. So the
+// scan view hands each page load a fresh secret token (by script evaluation, never in an
+// address); the bridge script stamps it on every message; and each received message comes with
+// what the app itself knows about the scan view at that moment, for the receiver to check.
+
+/** Which platform's site a scan view shows. */
+export type ScanSite = 'mt' | 'ele' | 'jd'
+
+export interface ScanViewOptions {
+  site: ScanSite
+  /** Start address of the web view. */
+  url: string
+  /** Title text of the web view's title bar. */
+  title: string
+  /** Scripts under static/ (e.g. "static/webviewcbf.js"), run in this order in every page the view loads. */
+  scripts: string[]
+}
+
+/** The scan view as the app sees it when a message arrives. */
+export interface ScanViewState {
+  site: ScanSite
+  /** The token handed to the page now loaded; "" between loads. */
+  token: string
+  /** The address the web view shows, asked of the web view itself. */
+  address: string
+}
+
+export interface ReceivedWebMessage {
+  /** The posted payload: `{ name, arg }` as uni-app web-view pages post it; unchecked input. */
+  payload: unknown
+  /** The token the message carries; "" when it carries none. */
+  token: string
+  /** The open scan view, or null when none is open. */
+  view: ScanViewState | null
+  /**
+   * Whether the channel itself saw the message come from the scan view's window: true or false
+   * where it can tell (browser frames), null where it cannot (html5+ messaging names no sender).
+   */
+  fromViewWindow: boolean | null
+  /** The sender's origin where the channel reports one (browser frames), else null. */
+  origin: string | null
+}
+
+export interface FallbackButton {
+  hide(): void
+}
+
+export interface ScanViewHandle {
+  /** The upload fallback button over the web view; `onTap` runs on each tap. */
+  addFallbackButton(onTap: () => void): FallbackButton
+  /** The scan page went under another page, or came back on top. */
+  pageHidden(): void
+  pageShown(): void
+  close(): void
+}
+
+export interface ScanViewFacility {
+  /** Creates the web view with the page's settings, covering the current page, and shows it. */
+  open(options: ScanViewOptions): ScanViewHandle
+  /** Installs the app-wide receiver of web-view messages (once, at start-up). */
+  listen(receiver: (message: ReceivedWebMessage) => void): void
+}
+
+/** The envelope type of the bridge's messages. */
+export const SCAN_MESSAGE_TYPE = 'zflScanMessage'
+/** uni-app's own web-view message type (pages with its web-view SDK). */
+export const UNI_WEB_MESSAGE_TYPE = 'WEB_INVOKE_APPSERVICE'
+
+/** 128 random bits as hex, from the platform's secure generator where it has one. */
+export function freshToken(): string {
+  const bytes = new Uint8Array(16)
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
+  if (crypto && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes)
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+/** Script that hands `token` to the bridge, whether the bridge has run yet or not. */
+export function tokenScript(token: string): string {
+  const value = JSON.stringify(token)
+  return `(function(t){var w=window;if(typeof w.__zflScanTokenReady==='function'){w.__zflScanTokenReady(t)}else{w.__zflScanToken=t}})(${value});`
+}
+
+/** Reads a message envelope of either kind; null for anything else. */
+export function readEnvelope(data: unknown): { payload: unknown; token: string } | null {
+  if (typeof data !== 'object' || data === null) return null
+  const envelope = data as { type?: unknown; args?: unknown; data?: unknown }
+  if (envelope.type === SCAN_MESSAGE_TYPE) {
+    const args = (typeof envelope.args === 'object' && envelope.args !== null ? envelope.args : {}) as { token?: unknown; data?: unknown }
+    return { payload: args.data, token: typeof args.token === 'string' ? args.token : '' }
+  }
+  if (envelope.type === UNI_WEB_MESSAGE_TYPE) {
+    // App: { type, args: { data: { name, arg } } }; browser frames: { type, data: { name, arg } }.
+    const args = (typeof envelope.args === 'object' && envelope.args !== null ? envelope.args : {}) as { data?: unknown }
+    return { payload: args.data !== undefined ? args.data : envelope.data, token: '' }
+  }
+  return null
+}
