@@ -14,7 +14,9 @@ function chromiumPath(): string {
   }
 }
 
-const port = Number(process.env.E2E_PORT ?? 8790)
+// A port of this run's own (workers inherit it through the environment), so runs never collide.
+process.env.E2E_PORT ??= String(20000 + Math.floor(Math.random() * 20000))
+const port = Number(process.env.E2E_PORT)
 // A fresh demo database for every run.
 const dataDir = process.env.E2E_DATA_DIR ?? fs.mkdtempSync(path.join(os.tmpdir(), 'zanfolo-e2e-'))
 process.env.E2E_DATA_DIR = dataDir

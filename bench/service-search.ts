@@ -142,7 +142,6 @@ async function main(): Promise<void> {
   try {
     const rnd = generator(20260615);
     const activities = grow(app.zfl.db, rnd);
-    app.zfl.db.pragma('optimize');
 
     const cipher = (text: string): string => {
       const c = createCipheriv('sm4-ecb', Buffer.from(settings.sm4Key, 'utf8'), null);
@@ -185,11 +184,12 @@ async function main(): Promise<void> {
       }
     }
 
+    // The plan of the route's query (its shape, without the filters that are off here).
     const plan = app.zfl.db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT a.*, distance_m(?, ?, s.latitude, s.longitude) AS dist
          FROM activities a JOIN stores s ON s.id = a.store_id JOIN cities c ON c.id = a.city_id
-         WHERE c.name = ? ORDER BY dist IS NULL, dist, a.id LIMIT 10`,
+         WHERE c.name = ? ORDER BY dist NULLS LAST, a.id LIMIT 10`,
       )
       .all(CENTER.lat, CENTER.lng, '深圳市')
       .map((row) => (row as { detail: string }).detail);
