@@ -96,6 +96,8 @@ CREATE TABLE IF NOT EXISTS stores (
   pictures TEXT NOT NULL DEFAULT '[]',
   store_pic TEXT NOT NULL DEFAULT ''
 );
+-- The distance search reads the stores inside a box around the user first.
+CREATE INDEX IF NOT EXISTS stores_position ON stores(latitude, longitude);
 
 CREATE TABLE IF NOT EXISTS activities (
   id INTEGER PRIMARY KEY,
@@ -127,6 +129,7 @@ CREATE TABLE IF NOT EXISTS activities (
   user_max_commission INTEGER,
   click_report INTEGER NOT NULL DEFAULT 1
 );
+CREATE INDEX IF NOT EXISTS activities_store ON activities(store_id);
 
 CREATE TABLE IF NOT EXISTS union_plans (
   poi_event_id TEXT PRIMARY KEY,
@@ -298,7 +301,7 @@ CREATE TABLE IF NOT EXISTS store_feedback (
 );
 `;
 
-const EARTH_RADIUS_M = 6371008.8;
+export const EARTH_RADIUS_M = 6371008.8;
 
 /** Great-circle distance in metres; null when a position is missing. */
 export function haversineMetres(lat1: number | null, lng1: number | null, lat2: number | null, lng2: number | null): number | null {

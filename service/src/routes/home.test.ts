@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { haversineMetres } from '../db';
 import { CENTER, DEMO } from '../seed';
 import { body, cipher, makeApp, MARKER, searchQuery, T0, type TestApp } from '../testkit';
+import { addDays, dayKey } from '../time';
 
 const LAT = CENTER.lat.toFixed(6);
 const LNG = CENTER.lng.toFixed(6);
@@ -190,6 +192,212 @@ describe('activity search: order, filters, paging', () => {
 
   test('past the end the list is empty', async () => {
     expect((await search({ now: 1, current: 99 })).resultList).toEqual([]);
+  });
+});
+
+describe('activity search by distance over a dense area: the pages of the full scan', () => {
+  // A city of its own far from the demo data: 300 stores 40 m to 2.9 km around HERE, a few stores
+  // 25 to 42 km out, stores without a position, and a few stores of another city among them.
+  const HERE = { lat: 30.274084, lng: 120.15507 };
+  const CITY = '杭州市';
+  const R = 6371008.8;
+  const DEG_M = (Math.PI / 180) * R;
+
+  interface Fixture {
+    id: number;
+    city: string;
+    lat: number | null;
+    lng: number | null;
+    platform: number;
+    classify: number;
+    name: string;
+    open: boolean;
+  }
+  const fixture: Fixture[] = [];
+  let d: TestApp;
+  /** The store positions the distance function was asked about since the last reset. */
+  let reached: Array<[number, number]> = [];
+
+  const round6 = (n: number): number => Number(n.toFixed(6));
+  function away(from: { lat: number; lng: number }, metresAway: number, bearing: number): { lat: number; lng: number } {
+    const b = (bearing * Math.PI) / 180;
+    return {
+      lat: round6(from.lat + (metresAway * Math.cos(b)) / DEG_M),
+      lng: round6(from.lng + (metresAway * Math.sin(b)) / (DEG_M * Math.cos((from.lat * Math.PI) / 180))),
+    };
+  }
+  const NEAR_EDGE = away(HERE, 3500, 10);
+  const FAR = away(HERE, 33_000, 210);
+
+  beforeAll(async () => {
+    d = await makeApp();
+    const db = d.app.zfl.db;
+    // The service's own distance function, noting which stores a search reads: a box's or every one.
+    db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) => {
+      if (typeof lat2 === 'number' && typeof lng2 === 'number') reached.push([lat2, lng2]);
+      return haversineMetres(lat1 as number | null, lng1 as number | null, lat2 as number | null, lng2 as number | null);
+    });
+    db.prepare(`INSERT INTO cities (id, name) VALUES (30, ?)`).run(CITY);
+    const addStore = db.prepare(
+      `INSERT INTO stores (id, store_name, platform, entry_method, latitude, longitude) VALUES (?, ?, ?, 1, ?, ?)`,
+    );
+    const addActivity = db.prepare(
+      `INSERT INTO activities (id, store_id, city_id, classify_id, type, platform, activity_name, time_start, time_end,
+         start_day, end_day, inventory, residue) VALUES (@id, @store, @city, @classify, 1, @platform, @name, @from, @to,
+         @startDay, @endDay, @inventory, 20)`,
+    );
+    let nextActivity = 50_000;
+    const add = (storeId: number, city: string, pos: { lat: number; lng: number } | null, platform: number, i: number, activities = 1): void => {
+      addStore.run(storeId, `测试店${storeId}`, platform, pos?.lat ?? null, pos?.lng ?? null);
+      for (let k = 0; k < activities; k++) {
+        const j = i + k;
+        const noPlaces = j % 6 === 0;
+        const ended = j % 13 === 0;
+        const lunchOnly = j % 17 === 0;
+        const a = {
+          id: nextActivity++,
+          store: storeId,
+          city: city === CITY ? 30 : 1,
+          classify: (j % 5) + 1,
+          platform,
+          name: `${['粥铺', '面馆', '茶饮', '烧烤'][j % 4]}${storeId}`,
+          from: lunchOnly ? '11:00:00' : '00:00:00',
+          to: lunchOnly ? '13:30:00' : '23:59:59',
+          startDay: dayKey(addDays(T0, -10)),
+          endDay: ended ? dayKey(addDays(T0, -1)) : dayKey(addDays(T0, 30)),
+          inventory: noPlaces ? 0 : 5,
+        };
+        addActivity.run(a);
+        fixture.push({ id: a.id, city, lat: pos?.lat ?? null, lng: pos?.lng ?? null, platform, classify: a.classify, name: a.name, open: !noPlaces && !ended && !lunchOnly });
+      }
+    };
+    db.transaction(() => {
+      let previous = HERE;
+      for (let i = 0; i < 300; i++) {
+        // Every twentieth store shares the spot of the one before; every 25th has two activities: ties.
+        const pos = i % 20 === 3 ? previous : away(HERE, 40 + 9.7 * i, i * 137.508);
+        add(5000 + i, CITY, pos, [1, 1, 2, 3, 4][i % 5], i, i % 25 === 0 ? 2 : 1);
+        previous = pos;
+      }
+      for (let i = 0; i < 12; i++) add(6000 + i, CITY, away(HERE, 25_000 + 1500 * i, i * 30), [1, 3][i % 2], 1);
+      for (let i = 0; i < 6; i++) add(6100 + i, CITY, null, [1, 3][i % 2], 1);
+      for (let i = 0; i < 5; i++) add(6200 + i, '深圳市', away(HERE, 150 + 300 * i, 90 * i), 1, 1);
+    })();
+  });
+  afterAll(() => d.close());
+
+  /** The list the full scan gives: the filters, then nearest first, no position last, then by id. */
+  function expected(from: { lat: number; lng: number }, f: Record<string, string | number>): Array<{ id: number; distance: number }> {
+    const city = f.cityName === undefined ? CITY : String(f.cityName);
+    const name = String(f.activityName ?? '');
+    return fixture
+      .map((x) => ({ x, dist: x.lat === null || x.lng === null ? null : metres(from.lat, from.lng, x.lat, x.lng) }))
+      .filter(({ x, dist }) =>
+        (city === '' ? dist !== null && dist <= 50_000 : x.city === city) &&
+        (f.platform === undefined || f.platform === '' || x.platform === Number(f.platform)) &&
+        (f.classifyId === undefined || x.classify === Number(f.classifyId)) &&
+        x.name.includes(name) &&
+        (Number(f.now ?? 0) === 1 || x.open),
+      )
+      .sort((a, b) => (a.dist ?? Infinity) - (b.dist ?? Infinity) || a.x.id - b.x.id)
+      .map(({ x, dist }) => ({ id: x.id, distance: dist === null ? 0 : Math.round(dist) }));
+  }
+
+  async function page(from: { lat: number; lng: number }, f: Record<string, string | number>): Promise<{ pagePvId: string; resultList: Item[] }> {
+    const env = body(await d.get(searchQuery(from.lat.toFixed(6), from.lng.toFixed(6), { cityName: CITY, ...f })));
+    expect(env.code).toBe(200);
+    return env.data;
+  }
+  const shape = (list: Item[]) => list.map((i) => ({ id: i.id, distance: i.distance }));
+
+  test.each([
+    ['the centre', HERE, {}],
+    ['the centre, all states', HERE, { now: 1 }],
+    ['the centre, dine-in', HERE, { platform: '3' }],
+    ['the centre, one platform, all states, pages of 7', HERE, { platform: '1', now: 1, pagesize: 7 }],
+    ['400 m east, a classification', away(HERE, 400, 90), { classifyId: '2' }],
+    ['400 m east, a name, pages of 20', away(HERE, 400, 90), { activityName: '茶饮', pagesize: 20 }],
+    ['1.5 km south-west, all states', away(HERE, 1500, 225), { now: 1 }],
+    ['past the edge of the dense area', NEAR_EDGE, {}],
+    ['past the edge of the dense area, a sparse platform', NEAR_EDGE, { platform: '4', now: 1 }],
+    ['far out among sparse stores', FAR, { now: 1 }],
+    ['the centre, no city: every city within reach', HERE, { cityName: '' }],
+  ])('%s: every page equals the full scan', async (_case, from, f) => {
+    const all = expected(from, f);
+    const size = Number((f as { pagesize?: number }).pagesize ?? 10);
+    expect(all.length).toBeGreaterThan(size);
+    let pagePvId = '';
+    for (let current = 1; current <= Math.ceil(all.length / size) + 1; current++) {
+      const p = await page(from, { ...f, pagesize: size, current, pagePvId });
+      expect(p.pagePvId).toBe(current === 1 ? p.pagePvId : pagePvId);
+      pagePvId = p.pagePvId;
+      expect(shape(p.resultList), `page ${current}`).toEqual(all.slice((current - 1) * size, current * size));
+    }
+  });
+
+  /** How far out the box reached: the largest north-south or east-west offset of a store read, in metres. */
+  function reach(from: { lat: number; lng: number }): number {
+    const cos = Math.cos((from.lat * Math.PI) / 180);
+    return Math.max(...reached.map(([lat, lng]) => Math.max(Math.abs(lat - from.lat), Math.abs(lng - from.lng) * cos) * DEG_M));
+  }
+
+  test.each([
+    ['the centre, page 1', 'first box', HERE, 1],
+    ['the centre, page 4', 'first box', HERE, 4],
+    ['past the edge of the dense area', 'wider box', NEAR_EDGE, 1],
+    ['far out among sparse stores', 'full scan', FAR, 1],
+    ['the centre, page 32, among the far stores', 'wider box', HERE, 32],
+    ['the centre, the last page, short', 'full scan', HERE, 33],
+  ] as const)('%s: answered from the %s, with the full scan\'s page', async (_case, path, from, current) => {
+    reached = [];
+    const p = await page(from, { now: 1, current });
+    const first = 800 * Math.sqrt(current);
+    const r = reach(from);
+    if (path === 'first box') expect(r).toBeLessThanOrEqual(first);
+    if (path === 'wider box') expect(r > first && r <= 8 * first).toBe(true);
+    if (path === 'full scan') expect(r).toBeGreaterThan(8 * first);
+    expect(shape(p.resultList)).toEqual(expected(from, { now: 1 }).slice((current - 1) * 10, current * 10));
+  });
+
+  test('equal distances across a page boundary keep their id order, on both pages', async () => {
+    const all = expected(HERE, { now: 1 });
+    // The first pair of equal distances, split between page 1 and page 2.
+    const k = all.findIndex((x, i) => i > 0 && metresOf(x.id) === metresOf(all[i - 1].id));
+    expect(k).toBeGreaterThan(0);
+    const p1 = await page(HERE, { now: 1, pagesize: k, current: 1 });
+    const p2 = await page(HERE, { now: 1, pagesize: k, current: 2, pagePvId: p1.pagePvId });
+    expect(p1.resultList.at(-1)!.id).toBe(all[k - 1].id);
+    expect(p2.resultList[0].id).toBe(all[k].id);
+    expect(p2.resultList[0].id).toBeGreaterThan(p1.resultList.at(-1)!.id);
+    expect(shape([...p1.resultList, ...p2.resultList])).toEqual(all.slice(0, 2 * k));
+  });
+
+  function metresOf(id: number): number | null {
+    const x = fixture.find((f) => f.id === id)!;
+    return x.lat === null || x.lng === null ? null : metres(HERE.lat, HERE.lng, x.lat, x.lng);
+  }
+
+  test('stores without a position come last, by id, with no distance', async () => {
+    const all = expected(HERE, { now: 1 });
+    const unplaced = fixture.filter((x) => x.lat === null).map((x) => x.id);
+    const list = async (f: Record<string, string | number>): Promise<Item[]> => {
+      const items: Item[] = [];
+      for (let current = 1; ; current++) {
+        const p = await page(HERE, { ...f, now: 1, pagesize: 50, current });
+        if (p.resultList.length === 0) return items;
+        items.push(...p.resultList);
+      }
+    };
+    const inCity = (await list({})) as Array<Item & { distanceStr: string }>;
+    expect(inCity).toHaveLength(all.length);
+    const tail = inCity.slice(-unplaced.length);
+    expect(tail.map((i) => i.id)).toEqual(unplaced);
+    expect(tail.every((i) => i.distance === 0 && i.distanceStr === '距离未知')).toBe(true);
+    expect(inCity.slice(0, -unplaced.length).every((i) => i.distanceStr !== '距离未知')).toBe(true);
+    // Without a city they are out of reach and not listed at all.
+    const anywhere = await list({ cityName: '' });
+    expect(anywhere.length).toBeGreaterThan(0);
+    expect(anywhere.some((i) => unplaced.includes(i.id))).toBe(false);
   });
 });
 

@@ -9,6 +9,7 @@ import type {
   ShopIcon,
 } from '../../../src/lib/api/types';
 import { checkSign, decipherField } from '../cipher';
+import { EARTH_RADIUS_M } from '../db';
 import type { Ctx } from '../context';
 import { ok, Refusal } from '../http';
 import { servedConfig } from '../platformConfig';
@@ -54,6 +55,51 @@ interface SearchQuery {
 
 type SearchRow = ActivityRow & { dist: number | null };
 
+interface SearchParams {
+  lat: number;
+  lng: number;
+  city: string;
+  platform: number | null;
+  classify: number | null;
+  name: string;
+  nameLike: string;
+  onlyOpen: number;
+  day: number;
+  tod: string;
+  near: number;
+  limit: number;
+  offset: number;
+}
+
+/** Radius of the first box of the distance search, for page 1. */
+const BOX_START_M = 800;
+/** Times the box doubles before the search scans the whole city. */
+const BOX_WIDENINGS = 3;
+
+interface Box {
+  south: number;
+  north: number;
+  west: number;
+  east: number;
+}
+
+/**
+ * The latitude/longitude box holding every point within `metres` of a position (on the sphere of
+ * the distance function), or null where it would reach a pole or cross the 180th meridian.
+ */
+export function boxAround(lat: number, lng: number, metres: number): Box | null {
+  const deg = 180 / Math.PI;
+  const angle = metres / EARTH_RADIUS_M;
+  // A hair wider than exact, so rounding never drops a store on the circle.
+  const slack = 1e-7;
+  const dLat = angle * deg + slack;
+  if (Math.abs(lat) + dLat >= 90) return null;
+  // The circle's widest longitude lies poleward of its centre: asin(sin a / cos lat), not a / cos lat.
+  const dLng = Math.asin(Math.min(1, Math.sin(angle) / Math.cos(lat / deg))) * deg + slack;
+  if (Math.abs(lng) + dLng > 180) return null;
+  return { south: lat - dLat, north: lat + dLat, west: lng - dLng, east: lng + dLng };
+}
+
 export function plansOf(ctx: Ctx, activityIds: number[]): Map<number, PlanRow[]> {
   const byActivity = new Map<number, PlanRow[]>();
   if (activityIds.length === 0) return byActivity;
@@ -72,6 +118,52 @@ export function plansOf(ctx: Ctx, activityIds: number[]): Map<number, PlanRow[]>
 
 export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+
+  // "dist NULLS LAST" rather than "dist IS NULL, dist": a second expression of dist would call
+  // the distance function a second time for every row.
+  const searchSql = (from: string, order: string): string =>
+    `SELECT a.*, distance_m(@lat, @lng, s.latitude, s.longitude) AS dist
+     FROM ${from}
+     JOIN cities c ON c.id = a.city_id
+     WHERE (@city = '' OR c.name = @city)
+       AND (@city <> '' OR distance_m(@lat, @lng, s.latitude, s.longitude) <= @near)
+       AND (@platform IS NULL OR a.platform = @platform)
+       AND (@classify IS NULL OR a.classify_id = @classify)
+       AND (@name = '' OR a.activity_name LIKE @nameLike ESCAPE '\\')
+       AND (@onlyOpen = 0 OR (a.inventory > 0 AND a.start_day <= @day AND a.end_day >= @day
+                              AND a.time_start <= @tod AND a.time_end >= @tod))
+     ORDER BY ${order}
+     LIMIT @limit OFFSET @offset`;
+  const everyStore = 'activities a JOIN stores s ON s.id = a.store_id';
+  const byDistance = db.prepare<SearchParams, SearchRow>(searchSql(everyStore, 'dist NULLS LAST, a.id'));
+  const byAmount = db.prepare<SearchParams, SearchRow>(
+    searchSql(everyStore, 'CASE WHEN a.platform = 5 THEN a.user_max_commission ELSE a.rebate END DESC, dist NULLS LAST, a.id'),
+  );
+  // CROSS JOIN keeps stores as the outer table, so their position index narrows the rows first.
+  const inBox = db.prepare<SearchParams & Box, SearchRow>(
+    searchSql(
+      `stores s CROSS JOIN activities a
+         ON a.store_id = s.id AND s.latitude BETWEEN @south AND @north AND s.longitude BETWEEN @west AND @east`,
+      'dist NULLS LAST, a.id',
+    ),
+  );
+
+  /**
+   * The page by distance. A box holding the circle of radius r holds every store within r, so a full
+   * page from the box whose last row lies within r is the page of the whole city. The first radius
+   * grows with the page, as deeper pages reach farther; a sparse area falls back to the full scan.
+   */
+  function nearestPage(params: SearchParams, page: number): SearchRow[] {
+    let r = BOX_START_M * Math.sqrt(page);
+    for (let i = 0; i <= BOX_WIDENINGS; i++, r *= 2) {
+      const box = boxAround(params.lat, params.lng, r);
+      if (!box) break;
+      const rows = inBox.all({ ...params, ...box });
+      const last = rows.at(-1);
+      if (rows.length === params.limit && last && last.dist !== null && last.dist <= r) return rows;
+    }
+    return byDistance.all(params);
+  }
 
   app.get('/index/platformConfig', async () => ok(servedConfig(ctx.config.state)));
 
@@ -174,7 +266,7 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
 
       const now = ctx.now();
-      const params = {
+      const params: SearchParams = {
         lat,
         lng,
         city: q.cityName,
@@ -189,29 +281,7 @@ export default function homeRoutes(app: FastifyInstance, ctx: Ctx): void {
         limit: q.pagesize,
         offset: (q.current - 1) * q.pagesize,
       };
-      // "dist NULLS LAST" rather than "dist IS NULL, dist": a second expression of dist would call
-      // the distance function a second time for every row of the city.
-      const order =
-        q.sortBy === 2
-          ? 'CASE WHEN a.platform = 5 THEN a.user_max_commission ELSE a.rebate END DESC, dist NULLS LAST, a.id'
-          : 'dist NULLS LAST, a.id';
-      const rows = db
-        .prepare<typeof params, SearchRow>(
-          `SELECT a.*, distance_m(@lat, @lng, s.latitude, s.longitude) AS dist
-           FROM activities a
-           JOIN stores s ON s.id = a.store_id
-           JOIN cities c ON c.id = a.city_id
-           WHERE (@city = '' OR c.name = @city)
-             AND (@city <> '' OR distance_m(@lat, @lng, s.latitude, s.longitude) <= @near)
-             AND (@platform IS NULL OR a.platform = @platform)
-             AND (@classify IS NULL OR a.classify_id = @classify)
-             AND (@name = '' OR a.activity_name LIKE @nameLike ESCAPE '\\')
-             AND (@onlyOpen = 0 OR (a.inventory > 0 AND a.start_day <= @day AND a.end_day >= @day
-                                    AND a.time_start <= @tod AND a.time_end >= @tod))
-           ORDER BY ${order}
-           LIMIT @limit OFFSET @offset`,
-        )
-        .all(params);
+      const rows = q.sortBy === 1 ? nearestPage(params, q.current) : byAmount.all(params);
       const plans = plansOf(
         ctx,
         rows.filter((r) => r.platform === 5).map((r) => r.id),
