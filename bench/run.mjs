@@ -166,8 +166,13 @@ async function main() {
     for (const file of modules) {
       const mod = await import(pathToFileURL(path.join(here, file)).href)
       if (typeof mod.run !== 'function') continue
-      const more = await mod.run({ baseURL: service.baseURL, chromiumPath: executablePath, browser, floorPaint })
-      rows.push(...more)
+      try {
+        rows.push(...(await mod.run({ baseURL: service.baseURL, chromiumPath: executablePath, browser, floorPaint })))
+      } catch (err) {
+        // One broken measurement must not hide the others.
+        console.error(`bench/${file} failed:`, err)
+        rows.push({ name: `bench/${file}`, value: 'failed', goal: '', met: false })
+      }
     }
   } finally {
     await browser.close()
