@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
+import extractors from './scripts/extractors-plugin.mjs'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, root, 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>
   checkSettings(mode, env)
   return {
-    plugins: [uni(), privacyPromptLinks(env.VITE_STATIC_HOST ?? '')],
+    // The page scripts are built first, before uni copies static/.
+    plugins: [extractors(), uni(), privacyPromptLinks(env.VITE_STATIC_HOST ?? '')],
   }
 })

@@ -333,7 +333,9 @@ test.describe('scan pages on the H5 build', () => {
     const { account, row, orderId } = await orderWaitingForProof(request, 16)
     const frame = await openScanPage(page, account, row, 'scanele')
     await expect(page.locator('[data-scan-view]')).toContainText('淘宝闪购')
-    await frame.getByText('登录', { exact: true }).last().click()
+    await expect(frame.locator('.login-btn')).toBeVisible()
+    await shot(page, 'scan-ele-login')
+    await frame.locator('.login-btn').click()
     await expect(modal(page)).toContainText(`请点击${row.storeName}的订单详情，进入之后进行识别`)
     await dismiss(page)
     await frame.getByText('茶百道(大冲店)').click()
@@ -361,7 +363,7 @@ test.describe('scan pages on the H5 build', () => {
     const fields = (await submission).postDataJSON() as Record<string, unknown>
     expect(fields).toMatchObject({ orderId, takeoutNumber: '302123456789012', realityPay: '32.50' })
     expect((fields.orderScanData as { takeoutNumber: string; realityPay: string })).toMatchObject({ takeoutNumber: '302123456789012复制', realityPay: '¥32.50' })
-    await expect(page).toHaveURL(/#\/pages\/orders\/(index|uploadevaluate)/)
+    await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
   })
 
   test('forged records from another frame, the page itself or with a wrong token are ignored', async ({ page, request }) => {

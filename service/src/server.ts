@@ -10,6 +10,7 @@ import { PagingSessions, type Ctx } from './context';
 import { isSeeded, openDb, type Db } from './db';
 import { installErrorHandling } from './http';
 import geocoder from './geocoder';
+import platformSites from './platformSites';
 import objectStore from './objectStore';
 import { defaultConfig } from './platformConfig';
 import accountRoutes from './routes/account';
@@ -95,6 +96,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
   await app.register(objectStore, standins);
   await app.register(staticHost, standins);
   await app.register(geocoder, standins);
+  await app.register(platformSites, { now });
 
   await app.register(async (client) => {
     if (existsSync(join(settings.distDir, 'index.html'))) {

@@ -20,7 +20,7 @@ const STYLE =
   '.foodItem,.detailInfoItem,.totalRow,.infoRow{display:flex;justify-content:space-between;padding:5px 0}' +
   '.foodName{flex:1}.foodCount{width:40px;color:#888}.diiLeft{display:flex;gap:6px}.diiName:last-child{color:#f60}' +
   '.expandMore{text-align:center;color:#888;padding:6px 0}.totalRow{font-weight:700}.totalSep{flex:1}' +
-  '.discountSum{color:#f60;text-align:right}.infoRow div:first-child{color:#888}';
+  '.discountSum{color:#f60;text-align:right}.infoRow div:first-child{color:#888;flex:0 0 auto;white-space:nowrap;margin-right:16px}.infoRow div:last-child{text-align:right}';
 
 function itemHtml(item: Item): string {
   return (
