@@ -9,6 +9,8 @@ const steps = [
   ['lint', () => run(bin('eslint'), ['.'])],
   ['type check', () => run(bin('vue-tsc'), ['--noEmit'])],
   ['unit tests', () => run(bin('vitest'), ['run'])],
+  // The App resources must build too: some code (a dynamic import) only fails there.
+  ['App build', () => run(bin('uni'), ['build', '-p', 'app', '--mode', 'development'])],
 ]
 if (fs.existsSync(path.join(root, 'e2e'))) {
   steps.push(['H5 build', () => (buildH5(), 0)])
