@@ -27,7 +27,8 @@ let listening = false
 export function initJPushEventConfig(): void {
   const push = platform.push
   if (!push.load()) return
-  push.getRegistrationID((registrationId) => console.info('[push] registration id', registrationId))
+  // The registration id identifies the device: log only that there is one.
+  push.getRegistrationID((registrationId) => console.info('[push] registered', registrationId !== ''))
   push.start()
   if (listening) return
   listening = true
