@@ -30,7 +30,7 @@ async function search(page: Page, text: string) {
 }
 
 async function pickPlatform(page: Page, label: string) {
-  await page.locator('.chips .wd-picker').click()
+  await page.locator('.chip--platform').click()
   const item = page.locator('.wd-picker-view-column__item', { hasText: label })
   const column = page.locator('uni-picker-view-column').first()
   await expect(column).toBeVisible()
@@ -122,7 +122,8 @@ test('the notice bar opens the notice with its pictures within the page width', 
 
 test.describe('a service that asks for pages again', () => {
   let service: ChildProcess
-  const port = 8790 + 37
+  // A second service of its own, next to the run's port.
+  const port = Number(process.env.E2E_PORT) + 1
   const origin = `http://127.0.0.1:${port}`
 
   test.beforeAll(async () => {

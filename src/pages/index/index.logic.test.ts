@@ -19,6 +19,7 @@ import {
   shortenTime,
   shownCount,
   sortChipText,
+  toCard,
   useIndex,
   type IndexDeps,
 } from './index.logic'
@@ -185,6 +186,18 @@ describe('one entry', () => {
     ['10:00', '10:00'],
   ])('time %s is shown as %s', (time, shown) => {
     expect(shortenTime(time)).toBe(shown)
+  })
+
+  test.each([
+    [1, 'mt', 'listmt.png'],
+    [2, 'elm', 'listelm.png'],
+    [3, 'dz', 'listedz.png'],
+    [4, '', 'listjd.png'],
+    [5, 'mt', 'listmt-red2.png'],
+  ])('platform %i: logo "%s" on %s', (platform, logo, background) => {
+    const card = toCard(activity({ platform }), 0)
+    expect(card.logo).toBe(logo)
+    expect(card.background).toBe('/zfl_web/wechart/' + background)
   })
 
   test('chip texts', () => {

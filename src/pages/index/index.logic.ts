@@ -343,8 +343,10 @@ export function useIndex(deps: IndexDeps) {
     state.address = address
     state.cantposition = false
     state.tags = [ALL_TAG]
+    // The list goes first: its answer is what the user waits for.
+    const searched = restartSearch()
     if (hasKey('CITY')) void getSwiperData()
-    return restartSearch()
+    return searched
   }
 
   function noPosition() {

@@ -22,9 +22,9 @@ export const appPermissions: PermissionsFacility = {
     }
   },
   listenPermissionRequests(handlers: PermissionRequestHandlers) {
-    const create = (uni as unknown as WithPermissionListener).createRequestPermissionListener
-    if (uni.getSystemInfoSync().osName !== 'android' || typeof create !== 'function') return () => {}
-    const listener = create()
+    const api = uni as unknown as WithPermissionListener
+    if (uni.getSystemInfoSync().osName !== 'android' || typeof api.createRequestPermissionListener !== 'function') return () => {}
+    const listener = api.createRequestPermissionListener()
     listener.onConfirm((permissions) => handlers.onConfirm(Array.isArray(permissions) ? permissions : []))
     listener.onComplete((permissions) => handlers.onComplete(Array.isArray(permissions) ? permissions : []))
     return () => listener.stop()
