@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import type { Db } from '../service/src/db';
-import { CENTER } from '../service/src/seed';
+// Seeded, so the grown data and the request mix are the same on every run.
+import { CENTER, generator } from '../service/src/seed';
 import { buildApp } from '../service/src/server';
 import { loadSettings, readEnv } from '../service/src/settings';
 import { addDays, dayKey } from '../service/src/time';
@@ -24,18 +25,6 @@ const BRANDS = ['麻辣烫', '黄焖鸡', '猪脚饭', '螺蛳粉', '酸菜鱼',
 const PREFIXES = ['老街', '阿明', '川味', '湘味', '潮汕', '大碗', '小院', '金牌', '好运', '一品', '南山', '福田', '海岸', '深大', '科园'];
 const BRANCHES = ['科技园店', '科兴店', '深大店', '海岸城店', '后海店', '大冲店', '高新园店', '南山店', '蛇口店', '西丽店', '福田店', '车公庙店'];
 const SUFFIX: Record<number, string> = { 1: '-美团', 2: '-淘宝闪购', 3: '', 4: '-京东', 5: '-美团' };
-
-/** mulberry32: the grown data and the request mix are the same on every run. */
-function generator(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function grow(db: Db, rnd: () => number): number {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rnd() * list.length)];

@@ -23,7 +23,7 @@ export const GATE_USERS = {
 };
 
 /** Small seeded generator (mulberry32): the demo data must not change between runs. */
-function generator(seed: number): () => number {
+export function generator(seed: number): () => number {
   let a = seed >>> 0;
   return () => {
     a = (a + 0x6d2b79f5) >>> 0;
