@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni, type RecordedRequest } from '../../tests/fakeUni'
 import { AppConfig } from './config'
 import { onAppLaunch, onAppShow } from './appHooks'
+import { platform } from '../platform'
 
 let fake: FakeUni
 let config: unknown
@@ -22,10 +23,12 @@ describe('launch', () => {
     ['ios', 2],
     ['android', 1],
     ['harmonyos', 1],
-  ])('on %s DEVICE_TYPE is %i', (os, type) => {
+  ])('on %s DEVICE_TYPE is %i, and the badge is cleared on iOS only', (os, type) => {
+    const clear = vi.spyOn(platform.badge, 'clear')
     fake.osName = os
     onAppLaunch()
     expect(fake.api.getStorageSync('DEVICE_TYPE')).toBe(type)
+    expect(clear).toHaveBeenCalledTimes(os === 'ios' ? 1 : 0)
   })
 })
 

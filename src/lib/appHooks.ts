@@ -2,9 +2,8 @@
 import { getPlatformConfig } from './api/account'
 import { staticUrl } from './config'
 import { fetchDirect } from './fetchDirect'
-import { initJPushEventConfig } from './push'
+import { initJPushEventConfig, iosCleanBadge } from './push'
 import { writeKey } from './storage'
-import { platform } from '../platform'
 import type { CommonJson, MaintenanceFlag } from './api/types'
 
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
@@ -13,7 +12,7 @@ export function onAppLaunch(): void {
   const ios = uni.getSystemInfoSync().osName === 'ios'
   writeKey('DEVICE_TYPE', ios ? 2 : 1)
   initJPushEventConfig()
-  if (ios) platform.badge.clear()
+  iosCleanBadge()
 }
 
 /** Refreshes the forced-scan threshold from the platform configuration. */
