@@ -35,7 +35,7 @@ export function initJPushEventConfig(): void {
   push.addConnectEventListener((connected) => console.info('[push] connected', connected))
   if (isIos()) {
     push.requestNotificationAuthorization((status) => console.info('[push] notification permission', status))
-    push.addDeviceTokenListener((received) => console.info('[push] device token received', received))
+    push.addDeviceTokenListener((received) => console.info('[push] APNs registration', received))
   }
   push.addNotificationListener(routeNotification)
 }
