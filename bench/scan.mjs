@@ -118,6 +118,21 @@ function today() {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
 }
 
+/** A record of today's Meituan order 1001 as the page script posts it, without its markup. */
+function scannedRecord() {
+  return {
+    orderInfo: { orderStatus: 1, storeName: '蜜雪冰城（科兴店）', orderTime: today() + ' 12:00:00' },
+    takeoutNumber: '3301178452690127',
+    realityPay: '¥45.8',
+    orderItemGoods: ['珍珠奶茶'],
+    orderItemCount: ['x2'],
+    orderItemPrice: ['¥16'],
+    diiFees: [{ name: '配送费', value: '¥3.5' }],
+    address: '深圳市南山区',
+    pt: 'MT',
+  }
+}
+
 /**
  * End to end in the H5 build: from the scan frame's post of a 2 MB record to the submission
  * request leaving the app (the frame-to-app copy and the transport's JSON encoding of the markup
@@ -153,23 +168,12 @@ async function verificationTimes(browser, baseURL) {
       await page.evaluate(() => {
         window.__sentAt = undefined
       })
-      const postedAt = await scanFrame.evaluate((day) => {
-        const record = {
-          orderInfo: { orderStatus: 1, storeName: '蜜雪冰城（科兴店）', orderTime: day + ' 12:00:00' },
-          takeoutNumber: '3301178452690127',
-          realityPay: '¥45.8',
-          orderItemGoods: ['珍珠奶茶'],
-          orderItemCount: ['x2'],
-          orderItemPrice: ['¥16'],
-          diiFees: [{ name: '配送费', value: '¥3.5' }],
-          address: '深圳市南山区',
-          pt: 'MT',
-          dom: '<div class="foodItem"><div class="foodName">珍珠奶茶</div></div>'.repeat(Math.ceil((2 * 1024 * 1024) / 56)),
-        }
+      const postedAt = await scanFrame.evaluate((base) => {
+        const record = { ...base, dom: '<div class="foodItem"><div class="foodName">珍珠奶茶</div></div>'.repeat(Math.ceil((2 * 1024 * 1024) / 56)) }
         const at = performance.timeOrigin + performance.now()
         window.uni.postMessage({ data: record })
         return at
-      }, today())
+      }, scannedRecord())
       await page.waitForFunction(() => window.__sentAt !== undefined)
       return { toSend: (await page.evaluate(() => window.__sentAt)) - postedAt }
     }
@@ -232,21 +236,10 @@ async function listenerTime(browser, baseURL) {
     }, today())
     await page.addScriptTag({ content: code })
     return await page.evaluate(
-      ({ day, runs }) => {
+      ({ base, runs }) => {
         const times = []
         for (let i = 0; i <= runs; i++) {
-          const record = {
-            orderInfo: { orderStatus: 1, storeName: '蜜雪冰城（科兴店）', orderTime: day + ' 12:00:00' },
-            takeoutNumber: '3301178452690127',
-            realityPay: '¥45.8',
-            orderItemGoods: ['珍珠奶茶'],
-            orderItemCount: ['x2'],
-            orderItemPrice: ['¥16'],
-            diiFees: [{ name: '配送费', value: '¥3.5' }],
-            address: '深圳市南山区',
-            pt: 'MT',
-            dom: ('<div class="foodItem"><div class="foodName">珍珠奶茶' + i + '</div></div>').repeat(Math.ceil((2 * 1024 * 1024) / 57)),
-          }
+          const record = { ...base, dom: ('<div class="foodItem"><div class="foodName">珍珠奶茶' + i + '</div></div>').repeat(Math.ceil((2 * 1024 * 1024) / 57)) }
           const message = {
             payload: { name: 'postMessage', arg: record },
             token: 'bench',
@@ -263,7 +256,7 @@ async function listenerTime(browser, baseURL) {
         }
         return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]
       },
-      { day: today(), runs: RUNS },
+      { base: scannedRecord(), runs: RUNS },
     )
   } finally {
     await context.close()

@@ -5,6 +5,7 @@ import { createCipheriv } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
+import { expectedRecord } from '../tests/scanRecords'
 
 const ENV = Object.fromEntries(
   fs
@@ -158,18 +159,7 @@ test.describe('the page scripts in a frame', () => {
     const record = messages[1].args.data.arg
     const orderTime = (record.orderInfo as { orderTime: string }).orderTime
     expect(orderTime).toMatch(TODAY)
-    expect(record).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '蜜雪冰城（科兴店）', orderTime },
-      takeoutNumber: '3301178452690127',
-      realityPay: '¥45.8',
-      orderItemGoods: ['珍珠奶茶', '冰鲜柠檬水', '芋圆葡萄', '新鲜冰淇淋'],
-      orderItemCount: ['x2', 'x1', 'x1', 'x2'],
-      orderItemPrice: ['¥16', '¥4', '¥10', '¥6'],
-      diiFees: [{ name: '打包费', value: '¥2' }, { name: '配送费', value: '¥3.5' }, { name: '满30减5', value: '-¥5' }, {}],
-      address: '深圳市南山区科兴科学园A栋12楼 张先生 139****1234',
-      pt: 'MT',
-      dom: await frameBody(page),
-    })
+    expect(record).toEqual(expectedRecord('mt1001', { orderTime, dom: await frameBody(page) }))
   })
 
   test('Meituan package page: the shadow root is read at once, after 展开更多 is tapped', async ({ page }) => {
@@ -183,22 +173,7 @@ test.describe('the page scripts in a frame', () => {
     const root = await page.evaluate(() => document.querySelector('iframe')!.contentDocument!.querySelector('.virtual-miniapp-page-container')!.shadowRoot!.innerHTML)
     const orderTime = (record.orderInfo as { orderTime: string }).orderTime
     expect(orderTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(record).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '钱大妈(科兴店)', orderTime },
-      takeoutNumber: '6011223344557788',
-      realityPay: '105.50',
-      orderItemGoods: ['东北大米 5kg', '土鸡蛋 10枚', '本地菜心 500g', '鲜牛奶 950ml'],
-      orderItemCount: ['1', '2', '1', '2'],
-      orderItemPrice: ['¥39.90', '¥25.80', '¥6.50', '¥27.80'],
-      diiFees: [
-        { name: '配送费', value: '5.00' },
-        { name: '打包袋', value: '0.50' },
-        { name: '会员免配送服务费', value: 0 },
-      ],
-      address: '张先生 139****1234 深圳市南山区科兴科学园B栋',
-      pt: 'MT',
-      dom: root,
-    })
+    expect(record).toEqual(expectedRecord('mt2002', { orderTime, dom: root }))
   })
 
   test('Ele.me order page: the item list unfolds before the reading', async ({ page }) => {
@@ -210,23 +185,7 @@ test.describe('the page scripts in a frame', () => {
     const record = messages[1].args.data.arg
     const orderTime = (record.orderInfo as { orderTime: string }).orderTime
     expect(orderTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
-    expect(record).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '茶百道(大冲店)', orderTime },
-      takeoutNumber: '5001234567890123456',
-      realityPay: '¥61.5',
-      orderItemGoods: ['杨枝甘露', '豆乳玉麒麟', '招牌芋圆奶茶'],
-      orderItemCount: ['x1', 'x1', 'x2'],
-      orderItemPrice: ['¥18', '¥16', '¥28'],
-      diiFees: [
-        { name: '打包费', value: '¥2' },
-        { name: '配送费', value: '¥3.5' },
-        { name: '超级吃货卡', value: '¥0.00' },
-        { name: '', value: '-¥3' },
-      ],
-      address: '张先生 139****1234<br>深圳市南山区大冲商务中心C座',
-      pt: 'ELE',
-      dom: await frameBody(page),
-    })
+    expect(record).toEqual(expectedRecord('ele3001', { orderTime, dom: await frameBody(page) }))
   })
 
   test('JD order page: the record at once, the paid amount as shown', async ({ page }) => {
@@ -237,21 +196,7 @@ test.describe('the page scripts in a frame', () => {
     const record = messages[1].args.data.arg
     const orderTime = (record.orderInfo as { orderTime: string }).orderTime
     expect(orderTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    expect(record).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '庆丰包子铺(深大店)', orderTime },
-      takeoutNumber: '302123456789012复制',
-      realityPay: '¥32.50',
-      orderItemGoods: ['猪肉大葱包', '小米粥', '炒肝'],
-      orderItemCount: ['x3', 'x2', 'x1'],
-      orderItemPrice: ['¥9.00', '¥12.00', '¥9.00'],
-      diiFees: [
-        { name: '配送费', value: '¥5.50' },
-        { name: '', value: '-¥3.00' },
-      ],
-      address: '深圳市南山区深圳大学北门 李女士 138****5678',
-      pt: 'JD',
-      dom: await frameBody(page),
-    })
+    expect(record).toEqual(expectedRecord('jd4001', { orderTime, dom: await frameBody(page) }))
   })
 })
 

@@ -2,6 +2,7 @@
 // The built page scripts, each run in a DOM on the local service's stand-in pages, with a
 // recording bridge and a clock moved by hand.
 import { afterEach, describe, expect, test } from 'vitest'
+import { expectedRecord } from '../../tests/scanRecords'
 import { builtScripts, openScanPage, type ScanPage } from '../../tests/scanPages'
 
 const MT = 'webviewcbf.js'
@@ -140,23 +141,7 @@ describe('Ele.me order pages', () => {
     await p.clock.advance(1999)
     expect(p.posts).toHaveLength(1)
     await p.clock.advance(1)
-    expect(p.posts[1]).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '茶百道(大冲店)', orderTime: '2026-06-15 10:00' },
-      takeoutNumber: '5001234567890123456',
-      realityPay: '¥61.5',
-      orderItemGoods: ['杨枝甘露', '豆乳玉麒麟', '招牌芋圆奶茶'],
-      orderItemCount: ['x1', 'x1', 'x2'],
-      orderItemPrice: ['¥18', '¥16', '¥28'],
-      diiFees: [
-        { name: '打包费', value: '¥2' },
-        { name: '配送费', value: '¥3.5' },
-        { name: '超级吃货卡', value: '¥0.00' },
-        { name: '', value: '-¥3' },
-      ],
-      address: '张先生 139****1234<br>深圳市南山区大冲商务中心C座',
-      pt: 'ELE',
-      dom: bodyMarkup(p),
-    })
+    expect(p.posts[1]).toEqual(expectedRecord('ele3001', { orderTime: '2026-06-15 10:00', dom: bodyMarkup(p) }))
   })
 
   test.each([
@@ -185,18 +170,7 @@ describe('Meituan order pages', () => {
     await tap(p)
     expect(p.posts).toEqual([{ pt: 'LOADING' }])
     await p.clock.advance(2000)
-    expect(p.posts[1]).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '蜜雪冰城（科兴店）', orderTime: '2026-06-15 10:00:00' },
-      takeoutNumber: '3301178452690127',
-      realityPay: '¥45.8',
-      orderItemGoods: ['珍珠奶茶', '冰鲜柠檬水', '芋圆葡萄', '新鲜冰淇淋'],
-      orderItemCount: ['x2', 'x1', 'x1', 'x2'],
-      orderItemPrice: ['¥16', '¥4', '¥10', '¥6'],
-      diiFees: [{ name: '打包费', value: '¥2' }, { name: '配送费', value: '¥3.5' }, { name: '满30减5', value: '-¥5' }, {}],
-      address: '深圳市南山区科兴科学园A栋12楼 张先生 139****1234',
-      pt: 'MT',
-      dom: bodyMarkup(p),
-    })
+    expect(p.posts[1]).toEqual(expectedRecord('mt1001', { orderTime: '2026-06-15 10:00:00', dom: bodyMarkup(p) }))
   })
 
   test.each([
@@ -252,23 +226,7 @@ describe('Meituan order pages', () => {
     const root = p.win.document.querySelector('.virtual-miniapp-page-container')!.shadowRoot!
     ;(root.querySelector('.p-show_more_food_text') as unknown as HTMLElement).click()
     await tap(p)
-    expect(p.posts[1]).toEqual({
-      orderInfo: { orderStatus: 1, storeName: '钱大妈(科兴店)', orderTime: '2026-06-15 09:05:00' },
-      takeoutNumber: '6011223344557788',
-      realityPay: '105.50',
-      orderItemGoods: ['东北大米 5kg', '土鸡蛋 10枚', '本地菜心 500g', '鲜牛奶 950ml'],
-      orderItemCount: ['1', '2', '1', '2'],
-      orderItemPrice: ['¥39.90', '¥25.80', '¥6.50', '¥27.80'],
-      // The second line's amount stands in its last child's last child; the third has none.
-      diiFees: [
-        { name: '配送费', value: '5.00' },
-        { name: '打包袋', value: '0.50' },
-        { name: '会员免配送服务费', value: 0 },
-      ],
-      address: '张先生 139****1234 深圳市南山区科兴科学园B栋',
-      pt: 'MT',
-      dom: root.innerHTML,
-    })
+    expect(p.posts[1]).toEqual(expectedRecord('mt2002', { orderTime: '2026-06-15 09:05:00', dom: root.innerHTML }))
   })
 
   test('package page whose order-time line holds no full date-time: orderTime is null', async () => {
@@ -295,22 +253,7 @@ describe('JD order pages', () => {
     await tap(p)
     expect(p.posts).toEqual([
       { pt: 'LOADING' },
-      {
-        orderInfo: { orderStatus: 1, storeName: '庆丰包子铺(深大店)', orderTime: '2026-06-15 10:00:00' },
-        takeoutNumber: '302123456789012复制',
-        realityPay: '¥32.50',
-        orderItemGoods: ['猪肉大葱包', '小米粥', '炒肝'],
-        orderItemCount: ['x3', 'x2', 'x1'],
-        orderItemPrice: ['¥9.00', '¥12.00', '¥9.00'],
-        // Neither the goods total nor the paid amount is a fee line; a wrapped label gives an empty name.
-        diiFees: [
-          { name: '配送费', value: '¥5.50' },
-          { name: '', value: '-¥3.00' },
-        ],
-        address: '深圳市南山区深圳大学北门 李女士 138****5678',
-        pt: 'JD',
-        dom: bodyMarkup(p),
-      },
+      expectedRecord('jd4001', { orderTime: '2026-06-15 10:00:00', dom: bodyMarkup(p) }),
     ])
   })
 
