@@ -5,7 +5,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-export const h5Dir = path.join(root, 'dist/build/h5')
+// ZFL_DIST_DIR (the folder the local service serves) lets parallel checkouts build apart.
+export const h5Dir = path.resolve(root, process.env.ZFL_DIST_DIR || 'dist/build/h5')
 const inputs = ['src', 'index.html', 'vite.config.ts', '.env.development', 'package-lock.json', 'tsconfig.json']
 
 function newestMtime(entry) {
@@ -29,7 +30,7 @@ export function h5BuildIsCurrent() {
 export function buildH5({ force = false } = {}) {
   if (!force && h5BuildIsCurrent()) return false
   console.log('Building the H5 client…')
-  const result = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build', '--mode', 'development'], { cwd: root, stdio: 'inherit' })
+  const result = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build', '--mode', 'development', '--outDir', h5Dir], { cwd: root, stdio: 'inherit' })
   if (result.status !== 0) throw new Error('the H5 build failed')
   return true
 }
