@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { readQuery, routeUrl } from './route'
+import { readOptions, readQuery, routeUrl } from './route'
 
 // What each target's router does to a query value before onLoad sees it.
 const appParse = (raw: string) => decodeURIComponent(raw.replace(/\+/g, ' '))
@@ -41,4 +41,17 @@ test('absent values and skipped parameters', () => {
   expect(routeUrl('/pages/a/b', { id: 5, ok: true })).toBe('/pages/a/b?id=5&ok=true')
   expect(readQuery(undefined, 'id')).toBe('')
   expect(readQuery({}, 'id')).toBe('')
+})
+
+test('readOptions reads every named option, "" for the absent ones', () => {
+  const url = routeUrl('/pages/a/b', { id: 12, p: '+86 138' })
+  const arriving = Object.fromEntries(
+    url
+      .split('?')[1]
+      .split('&')
+      .map((pair) => [pair.split('=')[0], h5Parse(pair.split('=')[1])]),
+  )
+  const read = readOptions(arriving, ['id', 'p', 'fee'] as const)
+  expect(read).toEqual({ id: '12', p: '+86 138', fee: '' })
+  expect(readOptions(undefined, ['id'] as const)).toEqual({ id: '' })
 })
