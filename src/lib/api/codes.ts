@@ -163,6 +163,82 @@ export const ClientType = {
 } as const
 export type ClientType = Values<typeof ClientType>
 
+/** A user's sign-up state for an activity (`signUp`): not signed up, or the latest order's state. */
+export const SignUpState = {
+  NotSignedUp: -1,
+  None: 0,
+} as const
+export type SignUpState = Values<typeof SignUpState> | OrderState
+
+/** Activity kind. */
+export const ActivityType = {
+  Delivery: 1,
+  DineIn: 2,
+} as const
+export type ActivityType = Values<typeof ActivityType>
+
+/** Daily window state of an activity. */
+export const ActivityTimeStatus = {
+  Running: 1,
+  NotStarted: 2,
+  Ended: 3,
+} as const
+export type ActivityTimeStatus = Values<typeof ActivityTimeStatus>
+
+/** Direction of a balance movement (`changeType` of a balance record). */
+export const BalanceChangeType = {
+  In: 1,
+  Out: 2,
+} as const
+export type BalanceChangeType = Values<typeof BalanceChangeType>
+
+/** Source of a balance movement (`src` of a balance record). */
+export const BalanceSource = {
+  Payment: 1,
+  Refund: 2,
+  SystemCredit: 3,
+  Withdrawal: 4,
+  Commission: 5,
+  Reward: 6,
+  SystemDebit: 7,
+  /** A source the records show without a label. */
+  Unlabelled: 8,
+  MallPurchase: 9,
+} as const
+export type BalanceSource = Values<typeof BalanceSource>
+
+/** `feedbackType` of a store feedback. */
+export const FeedbackType = {
+  StoreClosed: 1,
+  WrongLink: 2,
+  Other: 3,
+} as const
+export type FeedbackType = Values<typeof FeedbackType>
+
+/** Target of a home shortcut (`linkType`). */
+export const ShopIconLinkType = {
+  MiniProgram: 1,
+  AppPage: 2,
+} as const
+export type ShopIconLinkType = Values<typeof ShopIconLinkType>
+
+/** `changeType` of a credit-score record: 1 up, any other value down. */
+export const ScoreChangeType = {
+  Up: 1,
+  Down: 2,
+} as const
+export type ScoreChangeType = Values<typeof ScoreChangeType>
+
+/** `placeFlag` of an invitation record: whether the invited user's first order is completed. */
+export const PlaceFlag = {
+  Pending: 0,
+  Completed: 1,
+} as const
+export type PlaceFlag = Values<typeof PlaceFlag>
+
+/** Value of a recognition switch in `commonJson` that turns it on (0, false, empty or absent is off). */
+export const RECOGNITION_ON = 1
+
 /** Order-states the sign-up detail (`signUp`) reports for an activity the user holds. */
 export const HOLDING_ORDER_STATES: readonly OrderState[] = [
   OrderState.PendingPayment,
