@@ -3,7 +3,8 @@
 import { createCipheriv, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { APIRequestContext, Page } from '@playwright/test'
+import type { LocalService } from '../scripts/localService.mjs'
 
 /** The run's local service (set by the Playwright config before workers start). */
 export const PORT = Number(process.env.E2E_PORT)
@@ -132,11 +133,14 @@ export async function devMaintenance(request: APIRequestContext, flag: { refresh
   await api(request, 'POST', '/api/dev/maintenance', {}, flag)
 }
 
-/** Waits until the service at the origin answers its maintenance flag. */
-export async function serviceUp(origin: string, timeout = 30_000): Promise<void> {
-  await expect
-    .poll(() => fetch(origin + '/zfl_web/app/apprefresh.json').then((r) => r.ok, () => false), { timeout })
-    .toBe(true)
+/**
+ * A second local service beside the run's own (a fresh database, settings of its own in `env`), for
+ * a test that needs the service configured differently; `stop()` it in `afterAll`.
+ */
+export async function startService(env: Record<string, string> = {}): Promise<LocalService> {
+  // Imported when called: Playwright's loader of test files cannot take the scripts' modules statically.
+  const local = await import('../scripts/localService.mjs')
+  return local.startService({ env, stdio: 'ignore' })
 }
 
 const SHOTS = process.env.E2E_SHOTS_DIR

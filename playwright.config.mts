@@ -1,0 +1,29 @@
+import { defineConfig, devices } from '@playwright/test'
+import { CHROMIUM_ARGS, findChromium, freePortSync } from './scripts/localService.mjs'
+
+// A port of this run's own (workers inherit it through the environment), so runs never collide;
+// the global set-up builds the client when it is stale and starts the service there.
+process.env.E2E_PORT ??= String(freePortSync())
+const port = Number(process.env.E2E_PORT)
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  globalSetup: './e2e/global-setup.ts',
+  fullyParallel: false,
+  workers: 2,
+  retries: 0,
+  timeout: 30_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    baseURL: `http://127.0.0.1:${port}`,
+    browserName: 'chromium',
+    // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser of its own here.
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    trace: 'off',
+  },
+})
