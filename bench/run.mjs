@@ -1,15 +1,14 @@
 // `npm run bench`: the client's size and first paint beside a floor app (an empty uni-app page
 // built by the same toolchain), then every bench/<area>.mjs module's figures.
-import { spawn, spawnSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import net from 'node:net'
-import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, devices } from 'playwright-core'
 import { buildH5, h5Dir, root } from '../scripts/h5build.mjs'
+import { CHROMIUM_ARGS, findChromium, startService as startLocalService } from '../scripts/localService.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const floorDir = path.join(here, 'floor')
@@ -17,18 +16,11 @@ const floorOut = path.join(floorDir, 'dist/build/h5')
 const RUNS = 5
 export const CPU_THROTTLE = 4
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).stdout.trim()
-  if (!found) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-  return found
-}
+/** Debian's Chromium or CHROMIUM_PATH (see scripts/localService.mjs). */
+export const chromiumPath = findChromium
 
 export async function launch(executablePath) {
-  return chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  return chromium.launch({ executablePath, args: CHROMIUM_ARGS })
 }
 
 /** A fresh page at a phone viewport with the CPU slowed down 4×. */
@@ -70,32 +62,10 @@ function serveDir(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
+/** A fresh local service on a free port; `baseURL` is its origin. */
 export async function startService(env = {}) {
-  const port = await freePort()
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanfolo-bench-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
-    cwd: root,
-    env: { ...process.env, ZFL_PORT: String(port), ZFL_DATA_DIR: dataDir, ZFL_LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai', ...env },
-    stdio: ['ignore', 'inherit', 'inherit'],
-  })
-  const baseURL = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 150; i++) {
-    const up = await fetch(baseURL + '/zfl_web/app/apprefresh.json').then((r) => r.ok, () => false)
-    if (up) return { baseURL, stop: () => child.kill('SIGTERM'), dataDir }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  child.kill('SIGKILL')
-  throw new Error('the local service did not start')
+  const service = await startLocalService({ env })
+  return { baseURL: service.origin, dataDir: service.dataDir, stop: service.stop }
 }
 
 /** Median time to the first contentful paint of `url`, in ms. */
@@ -177,7 +147,7 @@ async function main() {
   } finally {
     await browser.close()
     floorServer.close()
-    service.stop()
+    await service.stop()
   }
   printRows(rows)
 }

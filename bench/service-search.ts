@@ -14,6 +14,7 @@ import { CENTER, generator } from '../service/src/seed';
 import { buildApp } from '../service/src/server';
 import { loadSettings, readEnv } from '../service/src/settings';
 import { addDays, dayKey } from '../service/src/time';
+import { searchQueryFields } from '../tests/fixtures/searchForm';
 
 const ACTIVITIES = 10_000;
 const WARMUP = 60;
@@ -149,15 +150,7 @@ async function main(): Promise<void> {
       let pagePvId = '';
       for (let current = 1; current <= pages && sent < WARMUP + TIMED; current++) {
         const query = new URLSearchParams({
-          activityName: '',
-          platform,
-          sortBy: String(sortBy),
-          classifyId: '',
-          pagesize: '10',
-          current: String(current),
-          now: '0',
-          pagePvId,
-          cityName: '深圳市',
+          ...searchQueryFields({ platform, sortBy, current, pagePvId }),
           latitude: cipher(lat),
           longitude: cipher(lng),
           sign: cipher(lat + settings.signMarker + lng),
