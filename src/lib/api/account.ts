@@ -26,6 +26,7 @@ export function settingUserInfo(fields: SettingUserInfoFields) {
   return request<unknown>({ url: '/user/update', method: 'POST', data: { ...fields } })
 }
 
-export function getAliossToken() {
-  return request<UploadPolicy>({ url: '/index/ossPolicy', data: {} })
+/** `complete` runs on every ending of the request, also one without an answer. */
+export function getAliossToken(complete?: () => void) {
+  return request<UploadPolicy>({ url: '/index/ossPolicy', data: {} }, complete)
 }

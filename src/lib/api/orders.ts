@@ -15,12 +15,14 @@ import type {
 
 type OrderId = number | string
 
-export function getMineOrders(query: OrderListQuery) {
-  return request<OrderListPage<OrderListItem>>({ url: '/order/list', data: { ...query }, loading: '加载中' })
+// The optional `complete` runs on every ending of the request, also one without an answer.
+
+export function getMineOrders(query: OrderListQuery, complete?: () => void) {
+  return request<OrderListPage<OrderListItem>>({ url: '/order/list', data: { ...query }, loading: '加载中' }, complete)
 }
 
-export function getMeituanOrdersList(query: OrderListQuery) {
-  return request<OrderListPage<MeituanOrderListItem>>({ url: '/meituan/order/list', data: { ...query } })
+export function getMeituanOrdersList(query: OrderListQuery, complete?: () => void) {
+  return request<OrderListPage<MeituanOrderListItem>>({ url: '/meituan/order/list', data: { ...query } }, complete)
 }
 
 export function cancelOrder(orderId: OrderId) {
@@ -35,8 +37,8 @@ export function getOrderInfo(orderId: OrderId) {
   return request<OrderInfo>({ url: '/order/info', data: { orderId } })
 }
 
-export function submitCredentialsData(fields: CredentialsFields) {
-  return request<unknown>({ url: '/order/commit', method: 'POST', data: { ...fields } })
+export function submitCredentialsData(fields: CredentialsFields, complete?: () => void) {
+  return request<unknown>({ url: '/order/commit', method: 'POST', data: { ...fields } }, complete)
 }
 
 /** Caller fields are copied first, so a caller's own `sign` is overwritten. */
@@ -48,14 +50,17 @@ export function orderScanCommitAutoDetection(fields: AutoDetectionFields) {
   })
 }
 
-export function orderScanCommitAutoEdaluateDetection(fields: AutoEvaluateFields) {
-  return request<unknown>({
-    url: '/order/commitAutoDetection2',
-    method: 'POST',
-    data: { ...fields, sign: signOf(fields.orderId, fields.orderId) },
-  })
+export function orderScanCommitAutoEdaluateDetection(fields: AutoEvaluateFields, complete?: () => void) {
+  return request<unknown>(
+    {
+      url: '/order/commitAutoDetection2',
+      method: 'POST',
+      data: { ...fields, sign: signOf(fields.orderId, fields.orderId) },
+    },
+    complete,
+  )
 }
 
-export function subStoreFeedback(fields: StoreFeedbackFields) {
-  return request<unknown>({ url: '/storeFeedback', method: 'POST', data: { ...fields } })
+export function subStoreFeedback(fields: StoreFeedbackFields, complete?: () => void) {
+  return request<unknown>({ url: '/storeFeedback', method: 'POST', data: { ...fields } }, complete)
 }
