@@ -32,11 +32,14 @@ export function getActivesData(form: ActivitySearchFields) {
   })
 }
 
-export function getActiveDetailInfo(activityId: number | string) {
-  return request<ActivityDetail>({
-    url: '/index/activity',
-    data: { activityId, latitude: readKey('LAT'), longitude: readKey('LNG') },
-  })
+export function getActiveDetailInfo(activityId: number | string, complete?: () => void) {
+  return request<ActivityDetail>(
+    {
+      url: '/index/activity',
+      data: { activityId, latitude: readKey('LAT'), longitude: readKey('LNG') },
+    },
+    complete,
+  )
 }
 
 export function signUpActivity(activityId: number | string) {

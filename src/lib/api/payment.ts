@@ -4,18 +4,18 @@ import type { MeituanWechatPayParams, WechatPayParams } from './types'
 
 type OrderId = number | string
 
-export function takeBalancePay(orderId: OrderId) {
-  return request<unknown>({ url: '/payment/pay', method: 'POST', data: { orderId, payWay: 1 }, loading: '支付中' })
+export function takeBalancePay(orderId: OrderId, complete?: () => void) {
+  return request<unknown>({ url: '/payment/pay', method: 'POST', data: { orderId, payWay: 1 }, loading: '支付中' }, complete)
 }
 
-export function takeBalanceWechartPay(orderId: OrderId) {
-  return request<WechatPayParams>({ url: '/payment/payApp', method: 'POST', data: { orderId, payWay: 2 }, loading: '支付中' })
+export function takeBalanceWechartPay(orderId: OrderId, complete?: () => void) {
+  return request<WechatPayParams>({ url: '/payment/payApp', method: 'POST', data: { orderId, payWay: 2 }, loading: '支付中' }, complete)
 }
 
-export function mttakeBalancePay(orderId: OrderId) {
-  return request<unknown>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: 1 }, loading: '支付中' })
+export function mttakeBalancePay(orderId: OrderId, complete?: () => void) {
+  return request<unknown>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: 1 }, loading: '支付中' }, complete)
 }
 
-export function mttakeBalanceWechartPay(orderId: OrderId) {
-  return request<MeituanWechatPayParams>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: 2 }, loading: '支付中' })
+export function mttakeBalanceWechartPay(orderId: OrderId, complete?: () => void) {
+  return request<MeituanWechatPayParams>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: 2 }, loading: '支付中' }, complete)
 }
