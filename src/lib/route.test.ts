@@ -1,39 +1,51 @@
-import { expect, test } from 'vitest'
+import { afterEach, expect, test } from 'vitest'
+import { arrivingOptions, type Target } from '../../tests/routeArrival'
+import { platform } from '../platform'
 import { readOptions, readQuery, routeUrl } from './route'
 
-// What each target's router does to a query value before onLoad sees it.
-const appParse = (raw: string) => decodeURIComponent(raw.replace(/\+/g, ' '))
-const h5Parse = (raw: string) => {
-  const once = decodeURIComponent(raw)
-  try {
-    return decodeURIComponent(once)
-  } catch {
-    return once
-  }
-}
+const routing = platform.routing as { queryDecodes: 1 | 2 }
+const h5Decodes = routing.queryDecodes
 
-function arrivingValue(url: string, key: string, parse: (raw: string) => string) {
-  const pair = url.split('?')[1].split('&').find((p) => p.startsWith(key + '='))!
-  return parse(pair.slice(key.length + 1))
-}
-
-test.each([
-  'https://m.example.test/a?x=1&y=2#top',
-  '100% 满减 a+b',
-  'a%20b',
-  '通知=内容&more',
-  '',
-])('%j arrives whole on H5', (value) => {
-  const url = routeUrl('/pages/index/webview', { url: value, id: 3 })
-  expect(readQuery({ url: arrivingValue(url, 'url', h5Parse) }, 'url')).toBe(value)
+afterEach(() => {
+  routing.queryDecodes = h5Decodes
 })
 
-test('App decodes once, so the helper decodes the second layer', () => {
-  const value = 'https://m.example.test/a?x=1&y=%E4%B8%AD#top'
-  const url = routeUrl('/pages/index/webview', { url: value })
-  const arriving = arrivingValue(url, 'url', appParse)
-  expect(arriving).not.toBe(value)
-  expect(decodeURIComponent(arriving)).toBe(value)
+function onTarget(target: Target) {
+  routing.queryDecodes = target === 'h5' ? 2 : 1
+}
+
+const values = [
+  '+8613812345678',
+  '0086 138 1234 5678',
+  'https://m.example.test/a?x=1&y=2#top',
+  'https://m.example.test/r?to=%2Fpath%3Fa%3D1&t=%E4%B8%AD',
+  '100% 满减 a+b',
+  'a%20b',
+  '%E4%B8%AD',
+  '%',
+  '通知=内容&more?x#y/z',
+  '',
+]
+
+test.each(['h5', 'app'] as const)('on %s every value reads back unchanged', (target) => {
+  onTarget(target)
+  for (const value of values) {
+    const options = arrivingOptions(routeUrl('/pages/index/webview', { url: value, id: 3 }), target)
+    expect(readOptions(options, ['url', 'id'] as const)).toEqual({ url: value, id: '3' })
+  }
+})
+
+test('H5 hands the value itself to onLoad, App the value as written in the address', () => {
+  const value = '+86 138&x=1'
+  const url = routeUrl('/pages/bindphone/code', { p: value })
+  expect(url).toBe('/pages/bindphone/code?p=' + encodeURIComponent(value))
+  expect(arrivingOptions(url, 'h5').p).toBe(value)
+  expect(arrivingOptions(url, 'app').p).toBe(encodeURIComponent(value))
+})
+
+test('a value from outside routeUrl that is not an escape is taken as it is on App', () => {
+  onTarget('app')
+  expect(readQuery({ scene: '100%off' }, 'scene')).toBe('100%off')
 })
 
 test('absent values and skipped parameters', () => {
@@ -41,17 +53,6 @@ test('absent values and skipped parameters', () => {
   expect(routeUrl('/pages/a/b', { id: 5, ok: true })).toBe('/pages/a/b?id=5&ok=true')
   expect(readQuery(undefined, 'id')).toBe('')
   expect(readQuery({}, 'id')).toBe('')
-})
-
-test('readOptions reads every named option, "" for the absent ones', () => {
-  const url = routeUrl('/pages/a/b', { id: 12, p: '+86 138' })
-  const arriving = Object.fromEntries(
-    url
-      .split('?')[1]
-      .split('&')
-      .map((pair) => [pair.split('=')[0], h5Parse(pair.split('=')[1])]),
-  )
-  const read = readOptions(arriving, ['id', 'p', 'fee'] as const)
-  expect(read).toEqual({ id: '12', p: '+86 138', fee: '' })
   expect(readOptions(undefined, ['id'] as const)).toEqual({ id: '' })
+  expect(readOptions({ id: '7' }, ['id', 'fee'] as const)).toEqual({ id: '7', fee: '' })
 })

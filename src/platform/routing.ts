@@ -1,5 +1,5 @@
-// How route query values reach a page: App decodes each value once, H5 twice (vue-router, then
-// uni's own decode).
+// How route query values reach a page: both targets first encode the query once more on their own;
+// then App decodes each value once, H5 twice (uni's parse, then its decode of vue-router's query).
 export interface RoutingFacility {
   readonly queryDecodes: 1 | 2
 }

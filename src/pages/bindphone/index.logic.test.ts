@@ -55,7 +55,7 @@ describe('下一步', () => {
     expect(url.searchParams.get('mobile')).toBe(number)
     const nav = fake.navigations[0]
     expect(nav.kind).toBe('navigateTo')
-    expect(nav.url).toBe('/pages/bindphone/code?p=' + encodeURIComponent(encodeURIComponent(number)))
+    expect(nav.url).toBe('/pages/bindphone/code?p=' + encodeURIComponent(number))
   })
 
   test('a refused SMS request: the service dialog, the user stays', async () => {

@@ -1,6 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { installFakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
+import { arrivingOptions } from '../../../tests/routeArrival'
 import { useWebview, webviewAddress } from './webview.logic'
 
 beforeEach(() => {
@@ -19,13 +20,11 @@ test.each([
   expect(webviewAddress(link)).toBe(address)
 })
 
-test('a carousel link holding "&", "#" and "=" arrives whole (H5 decodes the query twice)', () => {
+test('a carousel link holding "&", "#", "=" and escapes arrives whole', () => {
   const link = 'https://h5.example.com/p?x=1&y=a%20b#frag=2'
   const url = routeUrl('/pages/index/webview', { url: link })
-  // What H5 hands to onLoad: the query value decoded twice.
-  const raw = new URLSearchParams(url.split('?')[1]).get('url')!
   const page = useWebview()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  page.onLoad({ url: decodeURIComponent(raw) })
+  page.onLoad(arrivingOptions(url, 'h5'))
   expect(page.state.url).toBe(link)
 })
