@@ -9,6 +9,7 @@ import type { SystemFacility } from './system'
 import type { WechatFacility } from './wechat'
 import type { PushFacility } from './push'
 import type { ScanViewFacility } from './scanView'
+import type { PaymentFacility } from './payment'
 
 export interface Platform {
   system: SystemFacility
@@ -19,11 +20,13 @@ export interface Platform {
   wechat: WechatFacility
   push: PushFacility
   scanView: ScanViewFacility
+  payment: PaymentFacility
 }
 
 export type { BadgeFacility, PackageFacility, RoutingFacility, SystemFacility }
 export type { DownloadResult } from './packages'
 export type { LocationAuthorization, PermissionRequestHandlers, PermissionsFacility } from './permissions'
-export type { MiniProgramLaunch, MiniProgramTarget, WechatAuthorization, WechatFacility } from './wechat'
+export type { MiniProgramByAppId, MiniProgramLaunch, MiniProgramTarget, WechatAuthorization, WechatFacility } from './wechat'
 export type { PushFacility, PushNotificationEvent } from './push'
 export type { FallbackButton, ReceivedWebMessage, ScanSite, ScanViewFacility, ScanViewHandle, ScanViewOptions, ScanViewState } from './scanView'
+export type { PaymentFacility, PaymentOutcome } from './payment'

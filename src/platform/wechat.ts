@@ -23,10 +23,20 @@ export interface MiniProgramTarget {
  */
 export type MiniProgramLaunch = 'launched' | 'no-wechat' | 'failed' | 'unavailable'
 
+/** A mini program opened by its AppID (uni's mini-program navigation). */
+export interface MiniProgramByAppId {
+  appId: string
+  path: string
+  extraData?: Record<string, unknown>
+  envVersion?: 'release' | 'trial' | 'develop'
+}
+
 export interface WechatFacility {
   /** Whether WeChat can be used for sign-in on this phone. */
   isInstalled(): boolean
   /** WeChat's app sign-in; rejects when the user cancels or WeChat refuses. */
   login(): Promise<WechatAuthorization>
   launchMiniProgram(target: MiniProgramTarget): Promise<MiniProgramLaunch>
+  /** Opens a mini program by AppID; 'unavailable' where the build has no such navigation. */
+  navigateToMiniProgram(target: MiniProgramByAppId): Promise<MiniProgramLaunch>
 }

@@ -8,6 +8,7 @@ import { appSystem } from './system'
 import { appWechat } from './wechat'
 import { appPush } from './push'
 import { appScanView } from './scanView'
+import { appPayment } from './payment'
 
 export const appPlatform: Platform = {
   system: appSystem,
@@ -18,4 +19,5 @@ export const appPlatform: Platform = {
   wechat: appWechat,
   push: appPush,
   scanView: appScanView,
+  payment: appPayment,
 }

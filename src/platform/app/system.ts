@@ -3,8 +3,11 @@ import type { SystemFacility } from '../system'
 const isIos = () => uni.getSystemInfoSync().osName === 'ios'
 
 export const appSystem: SystemFacility = {
-  openURL(url) {
-    plus.runtime.openURL(url, (err) => console.warn('[platform] openURL failed', err?.message))
+  openURL(url, onFail) {
+    plus.runtime.openURL(url, (err) => {
+      console.warn('[platform] openURL failed', err?.message)
+      onFail?.()
+    })
   },
   quit() {
     if (isIos()) {

@@ -60,4 +60,10 @@ export const appWechat: WechatFacility = {
       )
     })
   },
+  navigateToMiniProgram(target) {
+    // uni's navigation by AppID exists only inside mini programs; the App's WeChat SDK opens mini
+    // programs by their original id alone.
+    console.info('[wechat] no mini-program navigation by AppID in the App', target.appId)
+    return Promise.resolve('unavailable')
+  },
 }

@@ -9,6 +9,7 @@ import { h5System } from './system'
 import { h5Wechat } from './wechat'
 import { h5Push } from './push'
 import { h5ScanView } from './scanView'
+import { h5Payment } from './payment'
 
 export const h5Platform: Platform = {
   system: h5System,
@@ -19,4 +20,5 @@ export const h5Platform: Platform = {
   wechat: h5Wechat,
   push: h5Push,
   scanView: h5ScanView,
+  payment: h5Payment,
 }

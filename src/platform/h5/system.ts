@@ -1,7 +1,12 @@
 import type { SystemFacility } from '../system'
 
 export const h5System: SystemFacility = {
-  openURL(url) {
+  openURL(url, onFail) {
+    // A browser has no other apps: a caller with a fallback gets it for an app's own scheme.
+    if (onFail && !/^https?:/i.test(url)) {
+      onFail()
+      return
+    }
     window.open(url, '_blank', 'noopener')
   },
   quit() {

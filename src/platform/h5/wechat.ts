@@ -48,4 +48,8 @@ export const h5Wechat: WechatFacility = {
     console.info('[wechat] a browser has no WeChat to open a mini program in')
     return Promise.resolve('no-wechat')
   },
+  navigateToMiniProgram() {
+    console.info('[wechat] a browser has no WeChat to open a mini program in')
+    return Promise.resolve('no-wechat')
+  },
 }
