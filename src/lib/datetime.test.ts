@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { formatDateTime, isSameDay, parseDateTime, toMillis } from './datetime'
+import { formatDate, formatDateTime, isSameDay, parseDateTime, readOrderDay, secondsToTime, toMillis } from './datetime'
 
 describe('parseDateTime', () => {
   test.each([
@@ -42,4 +42,22 @@ test.each([
   ['2026-12-23 10:00:00', 'not a date', false],
 ])('isSameDay(%j, %j) is %s', (a, b, same) => {
   expect(isSameDay(a, b)).toBe(same)
+})
+
+test.each([
+  [65, '0时1分5秒'],
+  [3600, '1时0分0秒'],
+  [90061, '25时1分1秒'],
+  [0, '0时0分0秒'],
+  [-3, '0时0分0秒'],
+])('secondsToTime(%j) is %j', (s, text) => {
+  expect(secondsToTime(s)).toBe(text)
+})
+
+test('formatDate writes epoch milliseconds in local time; readOrderDay gives the local day', () => {
+  const ms = new Date(2026, 0, 2, 3, 4, 5).getTime()
+  expect(formatDate(ms)).toBe('2026-01-02 03:04:05')
+  expect(readOrderDay('2026-1-2 23:59:59')).toBe('2026-01-02')
+  expect(readOrderDay(ms)).toBe('2026-01-02')
+  expect(readOrderDay('')).toBe('')
 })

@@ -50,3 +50,19 @@ export function toMillis(value: unknown): number | null {
   const date = parseDateTime(value)
   return date ? date.getTime() : null
 }
+
+/** The local calendar day of a date-time as "YYYY-MM-DD"; "" when unreadable. */
+export function readOrderDay(value: unknown): string {
+  return formatDateTime(value, 'YYYY-MM-DD')
+}
+
+/** Seconds as "0时1分5秒" (no leading zeros); a negative or unreadable count reads as 0. */
+export function secondsToTime(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0
+  return `${Math.floor(s / 3600)}时${Math.floor((s % 3600) / 60)}分${s % 60}秒`
+}
+
+/** Epoch milliseconds as the local "YYYY-MM-DD HH:mm:ss"; "" when unreadable. */
+export function formatDate(millis: unknown): string {
+  return formatDateTime(millis)
+}
