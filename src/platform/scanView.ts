@@ -70,13 +70,16 @@ export const SCAN_MESSAGE_TYPE = 'zflScanMessage'
 /** uni-app's own web-view message type (pages with its web-view SDK). */
 export const UNI_WEB_MESSAGE_TYPE = 'WEB_INVOKE_APPSERVICE'
 
-/** 128 random bits as hex, from the platform's secure generator where it has one. */
-export function freshToken(): string {
+/** Fills the given bytes from a cryptographically secure generator. */
+export type RandomBytes = (bytes: Uint8Array) => void
+
+/** 128 random bits as hex, from the target's secure generator; there is no weaker fallback. */
+export function freshToken(random: RandomBytes): string {
   const bytes = new Uint8Array(16)
-  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } }).crypto
-  if (crypto && typeof crypto.getRandomValues === 'function') crypto.getRandomValues(bytes)
-  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+  random(bytes)
+  let hex = ''
+  for (let i = 0; i < bytes.length; i++) hex += (bytes[i] < 16 ? '0' : '') + bytes[i].toString(16)
+  return hex
 }
 
 /** Script that hands `token` to the bridge, whether the bridge has run yet or not. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { ScanViewHandle, ScanViewOptions } from '@/platform'
+import type { ScanSite, ScanViewHandle, ScanViewOptions } from '@/platform'
 import { writeKey } from '@/lib/storage'
 import { eleStartAddress, needsFallback, useScanPage } from './scanPage.logic'
 
@@ -10,8 +10,9 @@ let handle: { [K in keyof ScanViewHandle]: ReturnType<typeof vi.fn> }
 let fallbackTap: (() => void) | null
 let fallback: { hide: ReturnType<typeof vi.fn> }
 
-function deps() {
+function deps(site: ScanSite) {
   return {
+    site,
     openScanView: (options: ScanViewOptions) => {
       opened.push(options)
       return handle as unknown as ScanViewHandle
@@ -46,7 +47,7 @@ describe('scan pages', () => {
       'static/webviewcbf-ele.js',
     ],
   ] as const)('%s opens its start address with its title, its page script and then the bridge', (site, url, title, script) => {
-    const page = useScanPage(site, deps())
+    const page = useScanPage(deps(site))
     page.onLoad({ orderId: '311', rebate: '8' })
     expect(page.state.orderId).toBe('311')
     expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'] }])
@@ -66,9 +67,15 @@ describe('scan pages', () => {
     ['5', '5.00', false],
     ['3', '5', true],
     ['8', '', false],
+    ['4.999', 5, true],
+    ['4.9999999999999999', 5, true],
+    ['5.000', 5, false],
+    ['4.999', '5', true],
+    ['4.995', 4.995, false],
+    ['abc', 5, false],
   ])('rebate %s against the threshold %j: fallback button %s', (rebate, threshold, expected) => {
     if (threshold !== '') writeKey('FORCE_SCAN_PRICENUM', threshold)
-    const page = useScanPage('mt', deps())
+    const page = useScanPage(deps('mt'))
     page.onLoad({ orderId: '311', rebate })
     expect(handle.addFallbackButton).toHaveBeenCalledTimes(expected ? 1 : 0)
     expect(needsFallback(rebate, threshold)).toBe(expected)
@@ -76,7 +83,7 @@ describe('scan pages', () => {
 
   test('the fallback button replaces the scan page with the credentials form', () => {
     writeKey('FORCE_SCAN_PRICENUM', 10)
-    const page = useScanPage('jd', deps())
+    const page = useScanPage(deps('jd'))
     page.onLoad({ orderId: '311', rebate: '3' })
     fallbackTap!()
     expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/orders/credentials?id=311' }])
@@ -84,7 +91,7 @@ describe('scan pages', () => {
 
   test('leaving the page closes the web view and hides the fallback button', () => {
     writeKey('FORCE_SCAN_PRICENUM', 10)
-    const page = useScanPage('ele', deps())
+    const page = useScanPage(deps('ele'))
     page.onLoad({ orderId: '311', rebate: '3' })
     page.onHide()
     page.onShow()

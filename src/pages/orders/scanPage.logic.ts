@@ -2,8 +2,8 @@
 // platform's H5 site, with the platform's page script and the bridge attached to every page load,
 // and offers the upload fallback for activities with a small rebate.
 import { PLATFORM_H5_HOSTS } from '@/lib/config'
-import { compareYuan } from '@/lib/money'
-import { readQuery, routeUrl } from '@/lib/route'
+import { isBelow, readAmount } from '@/lib/amount'
+import { readOptions, routeUrl } from '@/lib/route'
 import { readKey } from '@/lib/storage'
 import { platform, type FallbackButton, type ScanSite, type ScanViewHandle, type ScanViewOptions } from '@/platform'
 
@@ -23,18 +23,26 @@ export const SCAN_PAGE_SETTINGS: Record<ScanSite, { title: string; script: strin
 }
 
 export interface ScanPageDeps {
+  /** Which platform's scan page this is (each of the three pages passes its own). */
+  site: ScanSite
   openScanView(options: ScanViewOptions): ScanViewHandle
+  /** The stored forced-scan threshold: rebates below it get the upload fallback. */
+  readThreshold(): unknown
 }
 
-const defaultDeps: ScanPageDeps = { openScanView: (options) => platform.scanView.open(options) }
-
-/** True when the rebate is below the stored forced-scan threshold; no threshold, no button. */
+/** True when the rebate is below the forced-scan threshold, compared exactly; no threshold, no button. */
 export function needsFallback(rebate: string, threshold: unknown): boolean {
-  if (threshold === '' || threshold === undefined || threshold === null) return false
-  return compareYuan(rebate, threshold) === -1
+  return isBelow(readAmount(rebate), readAmount(threshold))
 }
 
-export function useScanPage(site: ScanSite, deps: ScanPageDeps = defaultDeps) {
+export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
+  const d: ScanPageDeps = {
+    site: 'mt',
+    openScanView: (options) => platform.scanView.open(options),
+    readThreshold: () => readKey('FORCE_SCAN_PRICENUM'),
+    ...deps,
+  }
+  const site = d.site
   const settings = SCAN_PAGE_SETTINGS[site]
   const state: { orderId: string; wv: ScanViewHandle | null; viewel: FallbackButton | null } = { orderId: '', wv: null, viewel: null }
 
@@ -43,12 +51,11 @@ export function useScanPage(site: ScanSite, deps: ScanPageDeps = defaultDeps) {
   }
 
   function onLoad(options?: Record<string, string | undefined>): void {
-    state.orderId = readQuery(options, 'orderId')
-    const rebate = readQuery(options, 'rebate')
-    state.wv = deps.openScanView({ site, url: settings.startAddress(), title: settings.title, scripts: [settings.script, BRIDGE_SCRIPT] })
-    if (needsFallback(rebate, readKey('FORCE_SCAN_PRICENUM'))) state.viewel = state.wv.addFallbackButton(toCredentials)
+    const { orderId, rebate } = readOptions(options, ['orderId', 'rebate'] as const)
+    state.orderId = orderId
+    state.wv = d.openScanView({ site, url: settings.startAddress(), title: settings.title, scripts: [settings.script, BRIDGE_SCRIPT] })
+    if (needsFallback(rebate, d.readThreshold())) state.viewel = state.wv.addFallbackButton(toCredentials)
   }
-
   function onShow(): void {
     state.wv?.pageShown()
   }

@@ -1,8 +1,27 @@
 // The App scan view against a recording stand-in of html5+ (plus.webview, plus.nativeObj,
 // plus.globalEvent) and the page's own web view.
+import { randomBytes, randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ReceivedWebMessage } from '../scanView'
 import { appScanView } from './scanView'
+import type * as Config from '../../lib/config'
+
+// The App's settings name the platforms' real hosts.
+vi.mock('../../lib/config', async (original) => ({
+  ...(await original<typeof Config>()),
+  PLATFORM_H5_HOSTS: { meituan: 'https://h5.waimai.example', meituanActivity: 'https://act.waimai.example', ele: 'https://h5.ele.example', jd: 'https://trade.jd.example' },
+}))
+
+/** java.security.SecureRandom as Native.js hands it out, backed by Node's generator. */
+class FakeSecureRandom {
+  static made = 0
+  constructor() {
+    FakeSecureRandom.made++
+  }
+  nextInt() {
+    return randomBytes(4).readInt32LE(0)
+  }
+}
 
 type Listener = (e?: unknown) => void
 
@@ -57,7 +76,10 @@ beforeEach(() => {
     webview: { create: (url: string, id: string, styles: unknown) => { const w = new FakeWebview(url, id, styles); created.push(w); return w } },
     nativeObj: { View: FakeNativeView },
     globalEvent: { addEventListener: (name: string, cb: Listener) => { if (name === 'plusMessage') plusMessage = cb } },
+    os: { name: 'Android' },
+    android: { importClass: (name: string) => (name === 'java.security.SecureRandom' ? FakeSecureRandom : null) },
   })
+  vi.stubGlobal('uni', { showToast: vi.fn() })
   vi.stubGlobal('getCurrentPages', () => [{ $getAppWebview: () => pageView }])
 })
 
@@ -146,6 +168,65 @@ describe('the App scan view', () => {
     expect(onTap).toHaveBeenCalledTimes(1)
     button.hide()
     expect(view.hidden).toBe(true)
+  })
+
+  test.each([
+    ['another host', 'https://evil.example/order/n_detail_jdm.shtml'],
+    ['a host that only begins like the platform’s', 'https://trade.jd.example.evil.test/order/n_detail_jdm.shtml'],
+    ['the platform host over plain http', 'http://trade.jd.example/order/n_detail_jdm.shtml'],
+    ['a local file', 'file:///sdcard/page.html'],
+    ['no address', ''],
+  ])('a page load on %s gets no token', (_case, url) => {
+    appScanView.open(OPTIONS)
+    const [wv] = created
+    wv.url = url
+    wv.fire('loaded')
+    expect(wv.evaluated).toEqual([])
+    wv.url = 'https://trade.jd.example/order/n_detail_jdm.shtml?orderId=1'
+    wv.fire('loaded')
+    expect(wv.evaluated).toHaveLength(1)
+  })
+
+  test('Android tokens come from SecureRandom, never from Math.random', () => {
+    const weak = vi.spyOn(Math, 'random')
+    FakeSecureRandom.made = 0
+    appScanView.open(OPTIONS)
+    created[0].fire('loaded')
+    expect(created[0].evaluated[0]).toMatch(/\("[0-9a-f]{32}"\)/)
+    expect(FakeSecureRandom.made).toBe(1)
+    expect(weak).not.toHaveBeenCalled()
+  })
+
+  test('iOS tokens come from NSUUID’s random identifiers, each released after use', () => {
+    const released: unknown[] = []
+    const made: unknown[] = []
+    const NSUUID = {
+      UUID() {
+        const uuid = { text: randomUUID().toUpperCase(), UUIDString: () => uuid.text }
+        made.push(uuid)
+        return uuid
+      },
+    }
+    vi.stubGlobal('plus', {
+      ...(globalThis as unknown as { plus: object }).plus,
+      os: { name: 'iOS' },
+      ios: { importClass: (name: string) => (name === 'NSUUID' ? NSUUID : null), deleteObject: (o: unknown) => released.push(o) },
+    })
+    const weak = vi.spyOn(Math, 'random')
+    appScanView.open(OPTIONS)
+    created[0].fire('loaded')
+    expect(created[0].evaluated[0]).toMatch(/\("[0-9a-f]{32}"\)/)
+    expect(made.length).toBeGreaterThan(0)
+    expect(released).toEqual(made)
+    expect(weak).not.toHaveBeenCalled()
+  })
+
+  test('without a secure random source the page gets no token and the user is told', () => {
+    vi.stubGlobal('plus', { ...(globalThis as unknown as { plus: object }).plus, android: { importClass: () => null } })
+    appScanView.open(OPTIONS)
+    created[0].fire('loaded')
+    expect(created[0].evaluated).toEqual([])
+    expect((globalThis as unknown as { uni: { showToast: ReturnType<typeof vi.fn> } }).uni.showToast).toHaveBeenCalledWith({ title: '识别功能暂不可用，请稍后重试', icon: 'none' })
   })
 
   test('messages that are no web-view envelope are not passed on', () => {

@@ -1,7 +1,9 @@
 // The scan web view on the phone: an html5+ child web view appended to the scan page's own
 // web view, with the page scripts attached for every page it loads, a fresh token evaluated into
 // each load, and the upload fallback button as a native overlay above it.
+import { isOnSiteHost } from '../../lib/scanSites'
 import { freshToken, readEnvelope, tokenScript, type ReceivedWebMessage, type ScanViewFacility, type ScanViewState } from '../scanView'
+import { nativeRandomBytes } from './random'
 
 interface OpenView {
   site: ScanViewState['site']
@@ -48,7 +50,15 @@ export const appScanView: ScanViewFacility = {
       view.token = ''
     })
     webview.addEventListener('loaded', () => {
-      view.token = freshToken()
+      // Only a page of the platform's own site gets the token: any other page can post nothing.
+      if (!isOnSiteHost(addressOf(webview), options.site)) return
+      try {
+        view.token = freshToken(nativeRandomBytes)
+      } catch (err) {
+        console.warn('[scan view] no secure random source', err instanceof Error ? err.message : err)
+        uni.showToast({ title: '识别功能暂不可用，请稍后重试', icon: 'none' })
+        return
+      }
       webview.evalJS(tokenScript(view.token))
     })
     webview.show()
