@@ -3,434 +3,57 @@
 // through the real request client (headers, field cipher, query text, JSON body) into the service's
 // own routes and must be accepted; its answer must carry the fields the client's record types
 // promise. A refused or unanswered exchange fails with the operation, the address and the service's
-// message, so a path, method or field the two sides disagree on cannot pass unnoticed.
-import { subscribe, unsubscribe } from 'node:diagnostics_channel'
-import type { FastifyInstance } from 'fastify'
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { CENTER, DEMO, GATE_USERS } from '../service/src/seed'
-import { readEnv, ROOT_DIR } from '../service/src/settings'
-import { makeApp, type TestApp } from '../service/src/testkit'
-import * as catalogue from '../src/lib/api'
+// message, so a path, method or field the two sides disagree on cannot pass unnoticed. After the
+// cases, the harness checks that every catalogue function was driven (see harness.ts).
+import { describe, expect, test } from 'vitest'
+import { DEMO, GATE_USERS } from '../../service/src/seed'
 import type {
-  ActionUrl,
-  ActivityClassify,
   ActivityDetail,
   ActivityItem,
-  ActivitySearchFields,
-  AppLoginAnswer,
-  BalanceRecord,
-  BusinessStoreInfo,
-  CirclePic,
   CommonJson,
-  Envelope,
-  FrozenAmount,
-  HomeCity,
-  HomeCommonData,
-  MeituanActivityStatus,
-  MeituanOrderListItem,
   MeituanPlan,
-  MeituanWechatPayParams,
-  OrderInfo,
-  OrderListItem,
-  OrderListPage,
-  PlatformConfig,
-  PlatformNotice,
   ScanReason,
-  ScoreRecord,
-  ShareRecord,
-  ShopIcon,
-  StageTask,
-  StoreInfo,
-  UploadPolicy,
-  UserInfo,
   VersionInfo,
-  WechatPayParams,
-} from '../src/lib/api'
-import { fieldCipher } from '../src/lib/fieldCipher'
-import { request } from '../src/lib/request'
-import { readKey, writeKey } from '../src/lib/storage'
-import { installFakeUni, type RecordedRequest } from './fakeUni'
-
-// The service reads the development env file itself, as `npm start` does; the client got the same
-// file through Vite. Only the file is read (not this process's environment, which Vitest filled
-// from the client's side), so a disagreement between the two readings shows as refusals.
-const devEnv = Object.fromEntries(Object.entries(readEnv(ROOT_DIR, {})).filter(([key]) => key.startsWith('VITE_')))
-
-// ---------------------------------------------------------------------------
-// The bridge: the fake uni's transport is the service's inject
-
-interface Exchange {
-  method: string
-  url: string
-  status: number
-  body: unknown
-}
-
-let t: TestApp
-const exchanges: Exchange[] = []
-/**
- * Set while an operation runs: fails it for what the request client cannot report (an answer it
- * never settles on, fields the service does not read).
- */
-let fail: ((reason: string) => void) | null = null
-
-const pathOf = (url: string) => url.split('?')[0]
-
-/**
- * The fields each route reads ("GET /api/order/list" → its query's properties, a POST → its body's),
- * collected while the service declares its routes. The service drops fields it does not know, so a
- * misnamed optional field would otherwise pass unnoticed and the service would use its default.
- */
-const routeFields = new Map<string, Set<string>>()
-
-function collectRouteFields(message: unknown): void {
-  const { fastify } = message as { fastify: FastifyInstance }
-  fastify.addHook('onRoute', (route) => {
-    const schema = (route.schema ?? {}) as Record<'querystring' | 'body', { properties?: Record<string, unknown> } | undefined>
-    for (const method of [route.method].flat()) {
-      const part = method === 'GET' ? schema.querystring : schema.body
-      routeFields.set(`${method} ${route.url}`, new Set(Object.keys(part?.properties ?? {})))
-    }
-  })
-}
-
-function unreadFields(req: RecordedRequest): string[] {
-  const known = routeFields.get(`${req.method} ${pathOf(req.url)}`)
-  if (!known) return [] // no such route: the service's 404 tells
-  const sent =
-    req.method === 'GET'
-      ? [...new URLSearchParams(req.url.split('?')[1] ?? '').keys()]
-      : Object.keys((req.data ?? {}) as Record<string, unknown>)
-  return sent.filter((name) => !known.has(name))
-}
-
-function messageOf(body: unknown): string {
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined
-  return typeof message === 'string' ? message : JSON.stringify(body)
-}
-
-async function serve(req: RecordedRequest) {
-  // On the wire every header is a text; uni sends a JSON body for an object `data`.
-  const headers = Object.fromEntries(Object.entries(req.header).map(([name, value]) => [name, String(value)]))
-  const post = req.method !== 'GET'
-  try {
-    const res = await t.app.inject({
-      method: req.method as 'GET' | 'POST',
-      url: req.url,
-      headers: post ? { ...headers, 'content-type': 'application/json' } : headers,
-      payload: post ? JSON.stringify(req.data ?? {}) : undefined,
-    })
-    let body: unknown = res.body
-    try {
-      body = JSON.parse(res.body)
-    } catch {
-      // not JSON: handed over as text, as uni does
-    }
-    exchanges.push({ method: req.method, url: req.url, status: res.statusCode, body })
-    const unread = unreadFields(req)
-    if (unread.length > 0) fail?.(`${req.method} ${pathOf(req.url)} sent fields the service does not read: ${unread.join(', ')}`)
-    // The request client signs out on 401 and opens the update dialog on 570, and settles on neither.
-    if (res.statusCode === 401 || res.statusCode === 570) {
-      fail?.(`${req.method} ${pathOf(req.url)} answered HTTP ${res.statusCode}: ${messageOf(body)}`)
-    }
-    return { statusCode: res.statusCode, data: body }
-  } catch (err) {
-    fail?.(`${req.method} ${pathOf(req.url)} failed in transport: ${String(err)}`)
-    throw err
-  }
-}
-
-// ---------------------------------------------------------------------------
-// Driving the catalogue
-
-/** Catalogue functions that some test called. */
-const driven = new Set<string>()
-let currentOp = ''
-const api = new Proxy(catalogue, {
-  get(target, name, receiver) {
-    if (typeof name === 'string') {
-      driven.add(name)
-      currentOp = name
-    }
-    return Reflect.get(target, name, receiver)
-  },
-}) as typeof catalogue
-
-function isEnvelope(value: unknown): value is Envelope<unknown> {
-  return typeof value === 'object' && value !== null && typeof (value as { code?: unknown }).code === 'number'
-}
-
-/**
- * The operation's answer. A refusal, a sign-out, an update demand or an unread field fails with the
- * operation, the address and what went wrong.
- */
-async function accepted<T>(run: () => Promise<T>): Promise<T> {
-  const failed = new Promise<never>((_resolve, reject) => {
-    fail = (reason) => reject(new Error(reason))
-  })
-  currentOp = ''
-  const pending = run()
-  const label = currentOp || 'request'
-  try {
-    return await Promise.race([pending, failed])
-  } catch (err) {
-    if (err instanceof Error) throw new Error(`${label}: ${err.message}`)
-    const last = exchanges.at(-1)
-    const where = last ? `${last.method} ${pathOf(last.url)}` : '(no exchange)'
-    const detail = isEnvelope(err) ? `code ${err.code}: ${err.message}` : JSON.stringify(err)
-    throw new Error(`${label}: ${where} was refused with ${detail}`)
-  } finally {
-    fail = null
-  }
-}
-
-/** As the sign-in pages store the service's answer. */
-function signIn(token: string, userId: number | string) {
-  writeKey('_USER_TOKEN', token)
-  writeKey('_USER_ID', userId)
-}
-
-// ---------------------------------------------------------------------------
-// Record shapes: a few key fields of each record type, named through the type itself
-
-type Kind = 'text' | 'number' | 'id' | 'list' | 'record' | 'dateTime'
-type Shape<T> = { [K in keyof T]?: Kind }
-
-const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
-
-function kindOf(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string'
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value)
-    case 'id':
-      return (typeof value === 'number' && Number.isFinite(value)) || (typeof value === 'string' && value !== '')
-    case 'list':
-      return Array.isArray(value)
-    case 'record':
-      return typeof value === 'object' && value !== null && !Array.isArray(value)
-    case 'dateTime':
-      return typeof value === 'string' && DATE_TIME.test(value)
-  }
-}
-
-function expectRecord<T>(label: string, value: T, shape: Shape<T>): void {
-  expect(kindOf(value, 'record'), `${label} is a record: ${JSON.stringify(value)}`).toBe(true)
-  const problems = Object.entries(shape as Record<string, Kind>)
-    .filter(([key, kind]) => !kindOf((value as Record<string, unknown>)[key], kind))
-    .map(([key, kind]) => `${label}.${key} should be ${kind}, is ${JSON.stringify((value as Record<string, unknown>)[key])}`)
-  expect(problems).toEqual([])
-}
-
-function expectList<T>(label: string, list: T[], shape: Shape<T>): void {
-  expect(Array.isArray(list) && list.length > 0, `${label} is a list with entries: ${JSON.stringify(list)}`).toBe(true)
-  list.forEach((item, i) => expectRecord(`${label}[${i}]`, item, shape))
-}
-
-const PLATFORM_CONFIG: Shape<PlatformConfig> = { commonJson: 'text', appAndroidVersionData: 'text', appIosVersionData: 'text', serviceWechat: 'text' }
-const COMMON_JSON: Shape<CommonJson> = { profileActive: 'number', iosWgtRefresh: 'number', tbkeys: 'text' }
-const VERSION_INFO: Shape<VersionInfo> = { version: 'text', versionDesc: 'text', downLink: 'text' }
-const USER_INFO: Shape<UserInfo> = {
-  id: 'id',
-  wechatNickname: 'text',
-  headImg: 'text',
-  phone: 'text',
-  balance: 'number',
-  lockBalance: 'number',
-  txTotal: 'number',
-  earnings: 'number',
-  userScore: 'number',
-  wechatUserStatus: 'number',
-  blackTip: 'text',
-  appealDesc: 'text',
-  reminderTip: 'text',
-  sharePic: 'text',
-  qrcode: 'text',
-}
-const LOGIN_ANSWER: Shape<AppLoginAnswer> = { token: 'text', userId: 'id' }
-const UPLOAD_POLICY: Shape<UploadPolicy> = { host: 'text', dir: 'text', policy: 'text', OSSAccessKeyId: 'text', signature: 'text' }
-const HOME_COMMON: Shape<HomeCommonData> = { platformNotice: 'record', city: 'record', circlePicList: 'list', activityClassifyList: 'list' }
-const NOTICE: Shape<PlatformNotice> = { id: 'id', title: 'text', content: 'text' }
-const CITY: Shape<HomeCity> = { id: 'id', cpsFlag: 'number' }
-const CIRCLE_PIC: Shape<CirclePic> = { pic: 'text', link: 'text' }
-const CLASSIFY: Shape<ActivityClassify> = { id: 'id', classifyName: 'text' }
-const SHOP_ICON: Shape<ShopIcon> = { iconUrl: 'text', name: 'text', linkType: 'number', ghAppid: 'text', iconLink: 'text', weburl: 'text' }
-const ACTIVITY_ITEM: Shape<ActivityItem> = {
-  id: 'number',
-  type: 'number',
-  platform: 'number',
-  highHandFlag: 'number',
-  activityName: 'text',
-  coverPic: 'text',
-  activityTimeStart: 'text',
-  activityTimeEnd: 'text',
-  activityTimeStatus: 'number',
-  rebateFull: 'number',
-  rebate: 'number',
-  distance: 'number',
-  distanceStr: 'text',
-}
-const UNION_ITEM: Shape<ActivityItem> = {
-  ...ACTIVITY_ITEM,
-  userMaxCommission: 'number',
-  poiEventId: 'text',
-  actionUrl: 'record',
-  wmPoiId: 'text',
-  meituanPvId: 'text',
-  planList: 'list',
-}
-const ACTION_URL: Shape<ActionUrl> = { impMonitorUrl: 'text', clickMonitorUrl: 'text', wxPath: 'text' }
-const PLAN: Shape<MeituanPlan> = {
-  poiEventId: 'text',
-  planActivityType: 'number',
-  userRatio: 'number',
-  userMaxCommission: 'number',
-  mediaRatio: 'number',
-  mediaMaxCommission: 'number',
-  inventory: 'number',
-}
-const STORE: Shape<StoreInfo> = {
-  id: 'number',
-  storeName: 'text',
-  platform: 'number',
-  entryMethod: 'number',
-  link: 'text',
-  inter: 'number',
-  address: 'text',
-  businessHours: 'text',
-  storePhone: 'text',
-  latitude: 'number',
-  longitude: 'number',
-  score: 'number',
-  consumptionPerPerson: 'number',
-  carouselList: 'list',
-}
-const ACTIVITY_DETAIL: Shape<ActivityDetail> = {
-  id: 'number',
-  platform: 'number',
-  type: 'number',
-  highHandFlag: 'number',
-  activityName: 'text',
-  activityTimeStart: 'text',
-  activityTimeEnd: 'text',
-  activityTimeStatus: 'number',
-  rebateFull: 'number',
-  rebate: 'number',
-  distance: 'number',
-  signUp: 'number',
-  orderId: 'number',
-  limitCount: 'number',
-  registrationFee: 'number',
-  store: 'record',
-}
-const ORDER_INFO: Shape<OrderInfo> = {
-  store: 'record',
-  activity: 'record',
-  activityRuleInfo: 'record',
-  contact: 'text',
-  takeoutNumber: 'text',
-  nowTime: 'dateTime',
-  enrollTime: 'dateTime',
-  orderStatus: 'number',
-  processStatus: 'number',
-}
-const ORDER_PAGE: Shape<OrderListPage<unknown>> = { resultList: 'list', orderCnt: 'number', meituanOrderCnt: 'number' }
-const ORDER_ROW: Shape<OrderListItem> = {
-  id: 'number',
-  storeName: 'text',
-  storePic: 'text',
-  enrollTime: 'dateTime',
-  enrollDate: 'dateTime',
-  nowTime: 'dateTime',
-  orderStatus: 'number',
-  highHandFlag: 'number',
-  rebateFull: 'number',
-  rebate: 'number',
-  realityRebate: 'number',
-  remark: 'text',
-  activityRule: 'text',
-  closeTime: 'text',
-  entryMethod: 'number',
-  platform: 'number',
-  processStatus: 'number',
-  link: 'text',
-  jdLink: 'text',
-  registrationFee: 'number',
-}
-const UNION_ROW: Shape<MeituanOrderListItem> = {
-  id: 'number',
-  name: 'text',
-  picture: 'text',
-  enrollTime: 'dateTime',
-  orderStatus: 'number',
-  his: 'number',
-  rebateFull: 'number',
-  rebate: 'number',
-  userRatio: 'number',
-  userMaxCommission: 'number',
-  planActivityType: 'id',
-  orderDesc: 'text',
-  closeTime: 'text',
-  liveTime: 'number',
-  wxPath: 'text',
-}
-const UNION_STATUS: Shape<MeituanActivityStatus> = { activityStatus: 'number', orderId: 'number' }
-const WECHAT_PAY: Shape<WechatPayParams> = { appid: 'text', partnerid: 'text', prepayid: 'text', noncestr: 'text', timestamp: 'text', sign: 'text' }
-const UNION_WECHAT_PAY: Shape<MeituanWechatPayParams> = { timeStamp: 'text', nonceStr: 'text', prepayId: 'text', signType: 'text', paySign: 'text' }
-const BALANCE_RECORD: Shape<BalanceRecord> = { src: 'number', changeType: 'number', changeFee: 'id', createTime: 'dateTime' }
-const FROZEN: Shape<FrozenAmount> = { coverPic: 'text', activityName: 'text', takeoutNumber: 'text', createDate: 'text', amt: 'id' }
-const SCORE_RECORD: Shape<ScoreRecord> = { pdesc: 'text', createTime: 'dateTime', changeType: 'number', score: 'number' }
-const SHARE_RECORD: Shape<ShareRecord> = { invitedUserPhone: 'text', invitedRegTime: 'dateTime', placeFlag: 'number', referenceCommission: 'number' }
-const STAGE_TASK: Shape<StageTask> = { cpsOrderCnt: 'number', finishOrderCnt: 'number', cpsShareAmt: 'number' }
-const BUSINESS: Shape<BusinessStoreInfo> = { storeName: 'text', contacts: 'text', phone: 'text', cityName: 'text', applyType: 'text' }
-
-// ---------------------------------------------------------------------------
-
-const LAT = CENTER.lat.toFixed(6)
-const LNG = CENTER.lng.toFixed(6)
-const SEARCH: ActivitySearchFields = {
-  activityName: '',
-  platform: '',
-  sortBy: 1,
-  classifyId: '',
-  pagesize: 10,
-  current: 1,
-  now: 0,
-  pagePvId: '',
-  cityName: '深圳市',
-}
-
-beforeEach(async () => {
-  const fake = installFakeUni()
-  fake.onRequest = serve
-  exchanges.length = 0
-  subscribe('fastify.initialization', collectRouteFields)
-  try {
-    t = await makeApp(devEnv)
-  } finally {
-    unsubscribe('fastify.initialization', collectRouteFields)
-  }
-  // The request client hides its loading indicator on a 2 s timer; it must not outlive the test's fake uni.
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-  // What the launch hook and the location step store on a device at the demo centre.
-  writeKey('DEVICE_TYPE', 1)
-  writeKey('LAT', LAT)
-  writeKey('LNG', LNG)
-  writeKey('CITY', '深圳市')
-})
-
-afterEach(async () => {
-  vi.clearAllTimers()
-  vi.useRealTimers()
-  await t.close()
-})
-
-/** Balance in fen, to compare yuan amounts without float drift. */
-async function balanceFen(): Promise<number> {
-  const info = await accepted(() => api.getUserInfo())
-  return Math.round((info.balance ?? NaN) * 100)
-}
+} from '../../src/lib/api'
+import { fieldCipher } from '../../src/lib/fieldCipher'
+import { request } from '../../src/lib/request'
+import { readKey, writeKey } from '../../src/lib/storage'
+import { accepted, api, balanceFen, devGet, exchanges, LAT, LNG, SEARCH, service, signIn } from './harness'
+import {
+  ACTION_URL,
+  ACTIVITY_DETAIL,
+  ACTIVITY_ITEM,
+  BALANCE_RECORD,
+  BUSINESS,
+  CIRCLE_PIC,
+  CITY,
+  CLASSIFY,
+  COMMON_JSON,
+  expectList,
+  expectRecord,
+  FROZEN,
+  HOME_COMMON,
+  LOGIN_ANSWER,
+  NOTICE,
+  ORDER_INFO,
+  ORDER_PAGE,
+  ORDER_ROW,
+  PLAN,
+  PLATFORM_CONFIG,
+  SCORE_RECORD,
+  SHARE_RECORD,
+  SHOP_ICON,
+  STAGE_TASK,
+  STORE,
+  UNION_ITEM,
+  UNION_ROW,
+  UNION_STATUS,
+  UNION_WECHAT_PAY,
+  UPLOAD_POLICY,
+  USER_INFO,
+  VERSION_INFO,
+  WECHAT_PAY,
+} from './shapes'
 
 describe('start-up and home screen', () => {
   test('platform configuration: the texts the client parses hold the switches and both releases', async () => {
@@ -635,7 +258,7 @@ describe('free-meal orders', () => {
         source: 1,
       }),
     )
-    const stored = t.app.zfl.db
+    const stored = service().zfl.db
       .prepare('SELECT store_id AS storeId, feedback_type AS type, feedback_txt AS txt FROM store_feedback WHERE user_id = ?')
       .all(DEMO.userId)
     expect(stored).toEqual([{ storeId: store.id, type: 3, txt: '门店已搬迁' }])
@@ -726,7 +349,7 @@ describe('account', () => {
     const mobile = '13900009999'
     await accepted(() => api.getVerifySMSCodeCode(mobile))
     // The stand-in's SMS gateway: the code it "sent".
-    const code = (await t.get(`/api/dev/smsCode?mobile=${mobile}`)).json<Envelope<{ code: string }>>().data.code
+    const { code } = await devGet<{ code: string }>(`/api/dev/smsCode?mobile=${mobile}`)
     await accepted(() => api.userBindPhone({ mobile, code }))
     expect((await accepted(() => api.getUserInfo())).phone).toBe(mobile)
 
@@ -817,13 +440,4 @@ describe('the harness catches a disagreement', () => {
     await expect(accepted(run)).rejects.toThrow(message)
     expect(exchanges).toHaveLength(1)
   })
-})
-
-// Runs last (tests of a file run in order): the tests above must have called every catalogue function.
-test('every catalogue function was driven against the service', () => {
-  const operations = Object.entries(catalogue)
-    .filter(([, value]) => typeof value === 'function')
-    .map(([name]) => name)
-  expect(operations.length).toBeGreaterThan(30)
-  expect(operations.filter((name) => !driven.has(name))).toEqual([])
 })
