@@ -36,6 +36,55 @@ describe('sign-in headers', () => {
     expect(res.statusCode).toBe(401);
   });
 
+  // Signed-in is the api scope's default: none of these says so itself.
+  test.each([
+    ['GET', '/api/user/info'],
+    ['GET', '/api/user/verifyCode?mobile=13900001111'],
+    ['POST', '/api/user/bind'],
+    ['POST', '/api/user/update'],
+    ['POST', '/api/user/updateSharePic'],
+    ['GET', '/api/index/ossPolicy'],
+    ['POST', '/api/order/signUp'],
+    ['POST', '/api/meituan/order/signUp'],
+    ['GET', '/api/order/list'],
+    ['GET', '/api/meituan/order/list'],
+    ['POST', '/api/order/cancel'],
+    ['POST', '/api/meituan/order/cancel'],
+    ['GET', '/api/order/info?orderId=1'],
+    ['POST', '/api/order/commit'],
+    ['POST', '/api/order/commitAutoDetection'],
+    ['POST', '/api/order/commitAutoDetection2'],
+    ['POST', '/api/storeFeedback'],
+    ['POST', '/api/payment/pay'],
+    ['POST', '/api/payment/payApp'],
+    ['POST', '/api/payment/meituanpay'],
+    ['POST', '/api/payment/simulateWechatPaid'],
+    ['POST', '/api/payment/transfer'],
+    ['GET', '/api/balanceRecord/list'],
+    ['GET', '/api/user/lockBalanceList'],
+    ['GET', '/api/userScore/list'],
+    ['POST', '/api/appealRecord/save'],
+    ['GET', '/api/cpsCityRecord/cpsTask'],
+    ['GET', '/api/shareRecord/list'],
+    ['GET', '/api/applyForBusiness'],
+    ['POST', '/api/applyForBusiness/save'],
+  ])('%s %s answers a signed-out client HTTP 401 before reading its input', async (method, url) => {
+    const res = method === 'GET' ? await t.get(url, t.as(null)) : await t.post(url, {}, t.as(null));
+    expect(res.statusCode).toBe(401);
+  });
+
+  test.each([
+    ['/api/index/platformConfig'],
+    ['/api/index/common'],
+    ['/api/shopIcon/list'],
+    ['/api/index/activity?activityId=1'],
+    ['/api/monitor/imp'],
+    ['/api/dev/monitorHits'],
+  ])('%s answers a signed-out client', async (url) => {
+    const res = await t.get(url, t.as(null));
+    expect(body(res).code).toBe(200);
+  });
+
   test('operations that need no user answer a signed-out client', async () => {
     const res = await t.get('/api/index/platformConfig', t.as(null));
     expect(res.statusCode).toBe(200);

@@ -7,8 +7,13 @@ import { envelope, Refusal } from './http';
 import { compareVersions, parseVersion } from './platformConfig';
 import type { UserRow } from './rows';
 
-/** "user": signed-in only; "optional": answers more for a signed-in user; absent: anyone. */
-export type AuthMode = 'user' | 'optional';
+/** "user": signed-in only (the default of the api scope); "optional": answers more for a signed-in user; "none": anyone. */
+export type AuthMode = 'user' | 'optional' | 'none';
+
+/** Route config of a route anyone may call. */
+export const PUBLIC = { auth: 'none' } as const satisfies { auth: AuthMode };
+/** Route config of a route that answers anyone and more for a signed-in user. */
+export const OPTIONAL_USER = { auth: 'optional' } as const satisfies { auth: AuthMode };
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -28,17 +33,24 @@ function signedOut(reply: FastifyReply): FastifyReply {
   return reply.code(401).send(envelope(401, '登录已失效，请重新登录', null));
 }
 
-/** The signed-in user of a route declared with auth "user". */
+/** The signed-in user of a route of the signed-in scope. */
 export function currentUser(request: FastifyRequest): UserRow {
   if (!request.user) throw new Refusal('请先登录', 401, 401);
   return request.user;
 }
 
+/**
+ * Every route registered on `app` after this requires a signed-in user unless
+ * its config says `PUBLIC` or `OPTIONAL_USER`.
+ */
 export function installAuth(app: FastifyInstance, ctx: Ctx): void {
   const byToken = ctx.db.prepare<[string], UserRow>(
     'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.token = ?',
   );
   app.decorateRequest('user', null);
+  app.addHook('onRoute', (route) => {
+    route.config = { auth: 'user', ...route.config };
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     // A client without a Version header (tools, tests) is not judged by it, nor are the dev switches.
@@ -55,8 +67,9 @@ export function installAuth(app: FastifyInstance, ctx: Ctx): void {
       }
     }
 
+    // A path with no route (404) has no mode and asks for nobody.
     const mode = request.routeOptions.config.auth;
-    if (!mode) return;
+    if (!mode || mode === 'none') return;
     const token = header(request, 'authorization');
     if (token === '') {
       if (mode === 'user') return signedOut(reply);

@@ -1,8 +1,27 @@
 // The answer envelope and the refusals every operation shares.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type {
+  FastifyBaseLogger,
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
 import type { Envelope } from '../../src/lib/api/types';
 
 export const OK = 200;
+
+/** The api scope as route modules see it: schemas are TypeBox, so handlers' types come from them. */
+export type Api = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  TypeBoxTypeProvider
+>;
 
 /** A refusal the user reads: HTTP 200 with the envelope's code and message. */
 export class Refusal extends Error {

@@ -13,6 +13,7 @@ import type { Ctx } from './context';
 import { haversineMetres } from './db';
 import { yuan } from './money';
 import type { ActivityRow, OrderRow, PlanRow, StoreRow, UnionOrderRow, UserRow } from './rows';
+import { statement } from './sql';
 import { atTime, dayKey, formatDateTime, timeOfDay } from './time';
 
 export function userInfo(u: UserRow): UserInfo {
@@ -146,6 +147,14 @@ export interface UserActivityState {
 /** Order states that hold a store's `inter` days (all but cancelled, closed, failed). */
 export const HOLDING_STATES = [1, 2, 3, 4, 5, 6] as const;
 
+const latestOrder = statement<[number, number], { id: number; status: number }>(
+  'SELECT id, status FROM orders WHERE user_id = ? AND activity_id = ? ORDER BY enroll_time DESC, id DESC LIMIT 1',
+);
+const heldElsewhere = statement<[number, number, number, number], { n: number }>(
+  `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND store_id = ? AND activity_id <> ? AND enroll_time >= ?
+   AND status IN (${HOLDING_STATES.join(',')})`,
+);
+
 /** Start of the window of a store's `inter` days ("7天内" = today and the six days before). */
 export function interSince(now: number, inter: number): number {
   return atTime(now, 1 - inter, 0);
@@ -158,21 +167,8 @@ export function interSince(now: number, inter: number): number {
  */
 export function userActivityState(ctx: Ctx, userId: number | null, a: ActivityRow, store: StoreRow): UserActivityState {
   if (userId === null) return { signUp: -1, orderId: 0, limitCount: 0 };
-  const latest = ctx.db
-    .prepare<[number, number], { id: number; status: number }>(
-      'SELECT id, status FROM orders WHERE user_id = ? AND activity_id = ? ORDER BY enroll_time DESC, id DESC LIMIT 1',
-    )
-    .get(userId, a.id);
-  let limitCount = 0;
-  if (store.inter > 0) {
-    const since = interSince(ctx.now(), store.inter);
-    limitCount = ctx.db
-      .prepare<[number, number, number, number], { n: number }>(
-        `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND store_id = ? AND activity_id <> ? AND enroll_time >= ?
-         AND status IN (${HOLDING_STATES.join(',')})`,
-      )
-      .get(userId, store.id, a.id, since)!.n;
-  }
+  const latest = latestOrder(ctx.db).get(userId, a.id);
+  const limitCount = store.inter > 0 ? heldElsewhere(ctx.db).get(userId, store.id, a.id, interSince(ctx.now(), store.inter))!.n : 0;
   return { signUp: latest ? latest.status : -1, orderId: latest ? latest.id : 0, limitCount };
 }
 

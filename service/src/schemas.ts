@@ -1,13 +1,31 @@
-// Small builders for the JSON schemas of bodies and queries. Unknown members
-// are dropped (Fastify's validator removes them where additionalProperties is false).
+// TypeBox builders of the bodies' and queries' schemas. One definition gives
+// the validation and the handler's types. Unknown members are dropped (the
+// validator removes them where additionalProperties is false).
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
 
-export const idField = { type: 'integer', minimum: 1, maximum: 2147483647 } as const;
-export const pageField = { type: 'integer', minimum: 1, maximum: 100000, default: 1 } as const;
+export const Id = (): ReturnType<typeof Type.Integer> => Type.Integer({ minimum: 1, maximum: 2147483647 });
+export const Page = (): ReturnType<typeof Type.Integer> => Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
+export const PageSize = (max: number, byDefault: number): ReturnType<typeof Type.Integer> =>
+  Type.Integer({ minimum: 1, maximum: max, default: byDefault });
 
-export function text(maxLength: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return { type: 'string', maxLength, ...extra };
+export function Text(maxLength: number, extra: { minLength?: number; default?: string; pattern?: string } = {}): ReturnType<typeof Type.String> {
+  return Type.String({ maxLength, ...extra });
 }
 
-export function record(properties: Record<string, unknown>, required: string[] = []): Record<string, unknown> {
-  return { type: 'object', additionalProperties: false, required, properties };
+/** A record of exactly these members (others are dropped). */
+export function Fields<T extends TProperties>(properties: T): ReturnType<typeof Type.Object<T>> {
+  return Type.Object(properties, { additionalProperties: false });
+}
+
+/** A member that takes an integer or a decimal text (ids the client sends either way). */
+export const IntOrText = (): TSchema & { static: number | string } => Type.Unsafe<number | string>({ type: ['integer', 'string'] });
+
+/** An integer member taking one of `values`. */
+export function IntEnum<const T extends readonly number[]>(values: T, extra: { default?: T[number] } = {}): TSchema & { static: T[number] } {
+  return Type.Unsafe<T[number]>({ type: 'integer', enum: [...values], ...extra });
+}
+
+/** A text member taking one of `values`. */
+export function TextEnum<const T extends readonly string[]>(values: T, extra: { default?: T[number] } = {}): TSchema & { static: T[number] } {
+  return Type.Unsafe<T[number]>({ type: 'string', enum: [...values], ...extra });
 }

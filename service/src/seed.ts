@@ -4,7 +4,7 @@
 import type { Db } from './db';
 import type { Settings } from './settings';
 import { addDays, atTime, dayKey, HOUR, MINUTE } from './time';
-import { DEFAULT_QRCODE } from './routes/account';
+import { DEFAULT_QRCODE } from './account';
 
 export const CENTER = { lat: 22.540503, lng: 113.934528 };
 export const DEMO = {

@@ -4,6 +4,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { installAuth } from './auth';
 import { PagingSessions, type Ctx } from './context';
@@ -79,8 +80,10 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
   installErrorHandling(app);
 
   await app.register(
-    async (api) => {
-      installAuth(api, ctx);
+    async (scope) => {
+      // Every route of this scope requires a signed-in user unless its config opts out.
+      installAuth(scope, ctx);
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       homeRoutes(api, ctx);
       accountRoutes(api, ctx);
       orderRoutes(api, ctx);

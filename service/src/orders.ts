@@ -1,0 +1,148 @@
+// Orders of the shop activities: sign-up, the list, the detail and cancelling.
+// Proofs of an order are in proofs.ts, union orders in unionOrders.ts.
+import type { OrderInfo, OrderListItem, OrderListPage } from '../../src/lib/api/types';
+import { refuseSignUpAccount } from './account';
+import { activityOf, findActivity, refuseNotRunning, storeOf } from './activities';
+import type { Ctx } from './context';
+import { Refusal } from './http';
+import { BalanceSource } from '../../src/lib/api/codes';
+import { credit } from './ledger';
+import {
+  activityDetail,
+  activityTimeStatus,
+  HOLDING_STATES,
+  interSince,
+  orderListItem,
+  storeInfo,
+  userActivityState,
+} from './records';
+import type { OrderRow, UserRow } from './rows';
+import { statement } from './sql';
+import { formatDateTime, HOUR, startOfDay } from './time';
+
+const CANCEL_WINDOW_MS = 2 * HOUR;
+const CANCELS_PER_DAY = 3;
+
+export interface ListQuery {
+  current: number;
+  size: number;
+  orderStatus: number;
+}
+
+const own = statement<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?');
+const openOfActivity = statement<[number, number], { id: number }>(
+  'SELECT id FROM orders WHERE user_id = ? AND activity_id = ? AND status IN (1, 2, 3, 4, 6) LIMIT 1',
+);
+const heldAtStore = statement<[number, number, number], { id: number }>(
+  `SELECT id FROM orders WHERE user_id = ? AND store_id = ? AND enroll_time >= ?
+   AND status IN (${HOLDING_STATES.join(',')}) LIMIT 1`,
+);
+const takePlace = statement<[number]>('UPDATE activities SET inventory = inventory - 1 WHERE id = ? AND inventory > 0');
+const givePlace = statement<[number]>('UPDATE activities SET inventory = inventory + 1 WHERE id = ?');
+const insertOrder = statement<[number, number, number, number, number]>(
+  'INSERT INTO orders (user_id, activity_id, store_id, status, fee, enroll_time) VALUES (?, ?, ?, 1, ?, ?)',
+);
+const listPage = statement<[number, number, number, number, number], OrderRow>(
+  `SELECT * FROM orders WHERE user_id = ? AND (? = 0 OR status = ?)
+   ORDER BY enroll_time DESC, id DESC LIMIT ? OFFSET ?`,
+);
+const waitingOrders = statement<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (1, 2, 6)');
+const waitingUnionOrders = statement<[number], { n: number }>(
+  'SELECT COUNT(*) AS n FROM union_orders WHERE user_id = ? AND status IN (3, 200)',
+);
+const cancelsSince = statement<[number, number], { n: number }>(
+  'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND cancelled_at >= ?',
+);
+const markCancelled = statement<[number, number]>('UPDATE orders SET status = 7, cancelled_at = ? WHERE id = ? AND status IN (1, 2)');
+const markPaid = statement<[number, number, number, number]>(
+  'UPDATE orders SET status = 2, pay_way = ?, paid_at = ? WHERE id = ? AND status = ?',
+);
+
+/** The user's own order, or a refusal: another user's order is as good as none. */
+export function ownOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
+  const o = own(ctx.db).get(orderId, user.id);
+  if (!o) throw new Refusal('订单不存在', 404);
+  return o;
+}
+
+/** Signs the user up for a shop activity: one place taken, an order awaiting payment. */
+export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
+  refuseSignUpAccount(user);
+  const a = findActivity(ctx, activityId);
+  if (!a || a.platform === 5) throw new Refusal('活动不存在或已下线', 404);
+  const now = ctx.now();
+  refuseNotRunning(activityTimeStatus(a, now));
+  const store = storeOf(ctx, a.store_id);
+  const { db } = ctx;
+  return db.transaction(() => {
+    if (openOfActivity(db).get(user.id, a.id)) throw new Refusal('您已报名该活动，请勿重复报名', 500);
+    if (store.inter > 0 && heldAtStore(db).get(user.id, store.id, interSince(now, store.inter))) {
+      throw new Refusal(`${store.inter}天内已报过该商家，不能重复报名，请报别的商家看看`, 500);
+    }
+    if (takePlace(db).run(a.id).changes === 0) throw new Refusal('名额已抢光', 500);
+    return Number(insertOrder(db).run(user.id, a.id, store.id, a.registration_fee, now).lastInsertRowid);
+  })();
+}
+
+/** The badges count what waits for the user: payment or proof. */
+export function listCounts(ctx: Ctx, userId: number): { orderCnt: number; meituanOrderCnt: number } {
+  return { orderCnt: waitingOrders(ctx.db).get(userId)!.n, meituanOrderCnt: waitingUnionOrders(ctx.db).get(userId)!.n };
+}
+
+export function orderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderListPage<OrderListItem & { activityId: number; type: number }> {
+  const rows = listPage(ctx.db).all(user.id, q.orderStatus, q.orderStatus, q.size, (q.current - 1) * q.size);
+  return {
+    resultList: rows.map((o) => orderListItem(ctx, o, activityOf(ctx, o.activity_id), storeOf(ctx, o.store_id))),
+    ...listCounts(ctx, user.id),
+  };
+}
+
+export function orderInfo(ctx: Ctx, user: UserRow, orderId: number): OrderInfo & { id: number; realityPay: string } {
+  const o = ownOrder(ctx, user, orderId);
+  const a = activityOf(ctx, o.activity_id);
+  const s = storeOf(ctx, o.store_id);
+  return {
+    id: o.id,
+    store: storeInfo(s),
+    activity: activityDetail(ctx, a, s, null, userActivityState(ctx, user.id, a, s)),
+    activityRuleInfo: { ruleDescribe: a.rule_describe },
+    evaluatePic: o.evaluate_pic,
+    orderPic: o.order_pic,
+    ticketPic: o.ticket_pic,
+    contact: o.contact,
+    takeoutNumber: o.takeout_number,
+    realityPay: o.reality_pay,
+    nowTime: formatDateTime(ctx.now()),
+    enrollTime: formatDateTime(o.enroll_time),
+    orderStatus: o.status,
+    processStatus: o.process_status,
+  };
+}
+
+/** Pays back a fee paid from the balance (WeChat payments go back the way they came). */
+export function refundFee(ctx: Ctx, userId: number, o: { fee: number; pay_way: number | null; paid_at: number | null }): void {
+  if (o.pay_way !== 1 || o.paid_at === null) return;
+  credit(ctx, userId, o.fee, BalanceSource.Refund);
+}
+
+export function cancelOrder(ctx: Ctx, user: UserRow, orderId: number): void {
+  const o = ownOrder(ctx, user, orderId);
+  const now = ctx.now();
+  if (o.status !== 1 && o.status !== 2) throw new Refusal('当前订单状态不能取消报名', 500);
+  if (o.submitted_at !== null || o.process_status === 1) throw new Refusal('订单凭证已提交，不能取消报名', 500);
+  if (now - o.enroll_time > CANCEL_WINDOW_MS) throw new Refusal('报名已超过2小时，不能取消报名', 500);
+  const { db } = ctx;
+  if (cancelsSince(db).get(user.id, startOfDay(now))!.n >= CANCELS_PER_DAY) {
+    throw new Refusal('每天最多取消3次，今日取消次数已用完', 500);
+  }
+  db.transaction(() => {
+    if (markCancelled(db).run(now, o.id).changes === 0) throw new Refusal('当前订单状态不能取消报名', 500);
+    givePlace(db).run(o.activity_id);
+    refundFee(ctx, user.id, o);
+  })();
+}
+
+/** Marks an order awaiting payment as paid; false when it no longer waits. */
+export function markOrderPaid(ctx: Ctx, orderId: number, payWay: number): boolean {
+  return markPaid(ctx.db).run(payWay, ctx.now(), orderId, 1).changes > 0;
+}

@@ -1,0 +1,133 @@
+// Proofs of an order: the pictures and fields of the upload page, the scan
+// view's automatic record, and the review screenshot that may follow it.
+import { activityOf, storeOf } from './activities';
+import { checkSign } from './cipher';
+import type { Ctx } from './context';
+import { Refusal } from './http';
+import { ownOrder } from './orders';
+import type { OrderRow, UserRow } from './rows';
+import { statement } from './sql';
+import { addressList, parseId } from './validate';
+
+const CONTACT = /^(?:\+86|0086)?1[3-9]\d{9}$/;
+const SCAN_DATA_LIMIT = 1024 * 1024;
+
+export interface Credentials {
+  orderId: number;
+  evaluatePic: string;
+  orderPic: string;
+  ticketPic: string;
+  contact: string;
+  takeoutNumber: string;
+}
+
+export interface ScanRecord {
+  orderId: number | string;
+  takeoutNumber: string;
+  realityPay: string | number;
+  ocrResult: string[];
+  orderPass: number;
+  takeOutOrderTime: string;
+  orderScanData: Record<string, unknown>;
+  htmlContent: string;
+  sign: string;
+}
+
+export interface ReviewProof {
+  orderId: number | string;
+  evaluatePic: string;
+  sign: string;
+}
+
+const numberUsed = statement<[string, number], { id: number }>(
+  'SELECT id FROM orders WHERE takeout_number = ? AND id <> ? AND status NOT IN (7, 8, 9) LIMIT 1',
+);
+const saveCredentials = statement<Record<string, unknown>>(
+  `UPDATE orders SET status = 3, evaluate_pic = @evaluate, order_pic = @orderPic, ticket_pic = @ticket,
+     contact = @contact, takeout_number = @number, submitted_at = @now WHERE id = @id`,
+);
+const saveScan = statement<Record<string, unknown>>(
+  `UPDATE orders SET status = @status, process_status = @process, takeout_number = @number, reality_pay = @pay,
+     ocr_result = @ocr, order_pass = @pass, take_out_order_time = @time, scan_data = @scan, html_content = @html,
+     submitted_at = @now WHERE id = @id`,
+);
+const saveReview = statement<[string, number, number]>('UPDATE orders SET status = 3, evaluate_pic = ?, submitted_at = ? WHERE id = ?');
+
+function refuseDuplicateNumber(ctx: Ctx, orderId: number, takeoutNumber: string): void {
+  if (numberUsed(ctx.db).get(takeoutNumber, orderId)) throw new Refusal('该订单编号已被提交过，请勿重复提交', 500);
+}
+
+function requireProofState(o: OrderRow): void {
+  if (o.status !== 2 && o.status !== 6) throw new Refusal('当前订单状态不能提交凭证', 500);
+}
+
+/** The signed order of a scan submission: its sign enciphers the id twice around the marker. */
+function signedOrder(ctx: Ctx, user: UserRow, orderId: number | string, sign: string): OrderRow {
+  const id = parseId(orderId);
+  if (id === null) throw new Refusal('订单号有误', 400);
+  const { sm4Key, signMarker } = ctx.settings;
+  if (!checkSign(sign, String(orderId), String(orderId), sm4Key, signMarker)) throw new Refusal('签名校验失败', 400);
+  return ownOrder(ctx, user, id);
+}
+
+export function commitCredentials(ctx: Ctx, user: UserRow, b: Credentials): void {
+  const o = ownOrder(ctx, user, b.orderId);
+  requireProofState(o);
+  const a = activityOf(ctx, o.activity_id);
+  const delivery = a.type === 1;
+  const takeoutNumber = b.takeoutNumber.trim();
+  if (b.contact === '') throw new Refusal('请填写手机号码', 400);
+  if (!CONTACT.test(b.contact)) throw new Refusal('手机号码格式不正确，请确认', 400);
+  const ticket = addressList(b.ticketPic, 3, delivery ? '小票拍照' : '支付凭证');
+  if (ticket.length === 0) throw new Refusal(delivery ? '请上传小票拍照' : '请上传支付凭证', 400);
+  const orderPics = addressList(b.orderPic, 9, '订单截图');
+  if (delivery && takeoutNumber === '') throw new Refusal('请填写订单编号', 400);
+  if (delivery && orderPics.length === 0) throw new Refusal('请上传订单截图', 400);
+  const evaluate = addressList(b.evaluatePic, 3, delivery ? '品鉴截图' : '消费凭证');
+  if (a.high_hand_flag !== 1 && evaluate.length === 0) throw new Refusal(delivery ? '请上传品鉴截图' : '请上传消费凭证', 400);
+  if (takeoutNumber !== '') refuseDuplicateNumber(ctx, o.id, takeoutNumber);
+  saveCredentials(ctx.db).run({
+    evaluate: evaluate.join(','),
+    orderPic: orderPics.join(','),
+    ticket: ticket.join(','),
+    contact: b.contact,
+    number: takeoutNumber,
+    now: ctx.now(),
+    id: o.id,
+  });
+}
+
+export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
+  const o = signedOrder(ctx, user, b.orderId, b.sign);
+  requireProofState(o);
+  if (o.process_status === 1) throw new Refusal('订单已识别，请上传品鉴截图', 500);
+  if (storeOf(ctx, o.store_id).entry_method === 5) throw new Refusal('该活动仅支持上传凭证', 500);
+  const takeoutNumber = b.takeoutNumber.trim();
+  if (takeoutNumber === '') throw new Refusal('未识别到订单编号', 400);
+  refuseDuplicateNumber(ctx, o.id, takeoutNumber);
+  const scanData = JSON.stringify(b.orderScanData);
+  if (scanData.length > SCAN_DATA_LIMIT) throw new Refusal('识别数据过大', 400);
+  // An activity that asks for a review keeps the order waiting for its screenshot.
+  const needsReview = activityOf(ctx, o.activity_id).need_evaluate === 1;
+  saveScan(ctx.db).run({
+    status: needsReview ? 2 : 3,
+    process: needsReview ? 1 : 0,
+    number: takeoutNumber,
+    pay: String(b.realityPay),
+    ocr: JSON.stringify(b.ocrResult),
+    pass: b.orderPass,
+    time: b.takeOutOrderTime,
+    scan: scanData,
+    html: b.htmlContent,
+    now: ctx.now(),
+    id: o.id,
+  });
+}
+
+export function commitReview(ctx: Ctx, user: UserRow, b: ReviewProof): void {
+  const o = signedOrder(ctx, user, b.orderId, b.sign);
+  if ((o.status !== 2 && o.status !== 6) || o.process_status !== 1) throw new Refusal('当前订单无需上传品鉴截图', 500);
+  const pics = addressList(b.evaluatePic, 3, '品鉴截图');
+  if (pics.length === 0) throw new Refusal('请上传品鉴截图', 400);
+  saveReview(ctx.db).run(pics.join(','), ctx.now(), o.id);
+}

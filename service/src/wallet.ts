@@ -1,0 +1,58 @@
+// Withdrawals, the balance's records and the frozen amounts.
+import type { BalanceRecord, FrozenAmount } from '../../src/lib/api/types';
+import type { Ctx } from './context';
+import { Refusal } from './http';
+import { BalanceSource } from '../../src/lib/api/codes';
+import { debit, debitedSince } from './ledger';
+import { parseYuan, yuan } from './money';
+import type { UserRow } from './rows';
+import { statement } from './sql';
+import { formatDate, formatDateTime, startOfDay } from './time';
+
+const MIN_WITHDRAW_FEN = 100;
+const MAX_WITHDRAW_FEN = 20_000;
+const DAILY_WITHDRAW_FEN = 20_000;
+
+const recordPage = statement<[number, number, number], { src: number; change_type: number; change_fee: number; create_time: number }>(
+  `SELECT src, change_type, change_fee, create_time FROM balance_records WHERE user_id = ?
+   ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+);
+const frozenPage = statement<
+  [number, number, number],
+  { activity_name: string; cover_pic: string; takeout_number: string; create_time: number; amt: number }
+>(
+  `SELECT activity_name, cover_pic, takeout_number, create_time, amt FROM lock_balances WHERE user_id = ?
+   ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
+);
+
+export function withdraw(ctx: Ctx, user: UserRow, amount: number | string): void {
+  const fen = parseYuan(amount);
+  if (fen === null || fen < MIN_WITHDRAW_FEN || fen > MAX_WITHDRAW_FEN) {
+    throw new Refusal('提现金额需在1-200元之间，最多两位小数', 400);
+  }
+  ctx.db.transaction(() => {
+    const today = debitedSince(ctx, user.id, BalanceSource.Withdrawal, startOfDay(ctx.now()));
+    if (today + fen > DAILY_WITHDRAW_FEN) {
+      throw new Refusal(`每天最多可提现200元，今日还可提现${yuan(Math.max(0, DAILY_WITHDRAW_FEN - today))}元`, 500);
+    }
+    if (!debit(ctx, user.id, fen, BalanceSource.Withdrawal)) throw new Refusal('余额不足', 500);
+  })();
+}
+
+export function balanceRecords(ctx: Ctx, user: UserRow, current: number, pageSize: number): BalanceRecord[] {
+  return recordPage(ctx.db)
+    .all(user.id, pageSize, (current - 1) * pageSize)
+    .map((r) => ({ src: r.src, changeType: r.change_type, changeFee: yuan(r.change_fee), createTime: formatDateTime(r.create_time) }));
+}
+
+export function frozenAmounts(ctx: Ctx, user: UserRow, current: number, pageSize: number): FrozenAmount[] {
+  return frozenPage(ctx.db)
+    .all(user.id, pageSize, (current - 1) * pageSize)
+    .map((r) => ({
+      coverPic: r.cover_pic,
+      activityName: r.activity_name,
+      takeoutNumber: r.takeout_number,
+      createDate: formatDate(r.create_time),
+      amt: yuan(r.amt),
+    }));
+}
