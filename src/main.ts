@@ -2,10 +2,12 @@ import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { installScanListener } from './lib/scanlisten'
+import { listenForClientTooOld } from './lib/update'
 
 // The UI kit is installed through easycom (pages.json); the scan listener must be in place
 // before the first page can open a web view.
 installScanListener()
+listenForClientTooOld()
 
 export function createApp() {
   const app = createSSRApp(App)

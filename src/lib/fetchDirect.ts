@@ -1,15 +1,12 @@
 // Requests outside the service (maintenance flag file, impression and click reports): no service
 // headers, no loading indicator, no dialogs. Failures only yield null.
+import { withQuery } from './query'
 import { REQUEST_TIMEOUT_MS } from './request'
 
 export function fetchDirect(url: string, query?: Record<string, string | number>): Promise<unknown> {
-  const search = query
-    ? Object.keys(query).map((key) => `${encodeURIComponent(key)}=${encodeURIComponent(String(query[key]))}`).join('&')
-    : ''
-  const address = search ? url + (url.includes('?') ? '&' : '?') + search : url
   return new Promise((resolve) => {
     uni.request({
-      url: address,
+      url: withQuery(url, query),
       method: 'GET',
       timeout: REQUEST_TIMEOUT_MS,
       dataType: 'json',

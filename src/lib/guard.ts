@@ -1,4 +1,5 @@
 // Small shared gates around signed-in steps and submit-like taps.
+import { isIos } from '../platform/os'
 import { useAppStore } from '../stores/app'
 import { hasKey } from './storage'
 
@@ -13,7 +14,7 @@ export function wechartUnAuthCallback(): Promise<void> {
       resolve()
     } else if (signedIn) {
       uni.redirectTo({ url: '/pages/bindphone/index' })
-    } else if (uni.getSystemInfoSync().osName === 'ios' && useAppStore().iosProfileActiveType) {
+    } else if (isIos() && useAppStore().iosProfileActiveType) {
       uni.redirectTo({ url: '/pages/auth/login' })
     } else {
       uni.redirectTo({ url: '/pages/auth/index' })

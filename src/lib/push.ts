@@ -2,8 +2,7 @@
 // which also sets the device's alias; a tapped notification opens the orders or user-centre tab.
 import { platform } from '../platform'
 import type { PushNotificationEvent } from '../platform'
-
-const isIos = () => uni.getSystemInfoSync().osName === 'ios'
+import { isIos } from '../platform/os'
 
 /** Where a tapped notification leads, by its `extras.jumpType` (a text). */
 export const NOTIFICATION_TABS: Readonly<Record<string, string>> = Object.freeze({

@@ -2,15 +2,19 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../tests/fakeUni'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
+import { handleClientTooOld } from './clientTooOld'
 import { request, type RequestOptions } from './request'
+import { listenForClientTooOld } from './update'
 
 let fake: FakeUni
 
 beforeEach(() => {
   vi.useFakeTimers()
   fake = installFakeUni()
+  listenForClientTooOld()
 })
 afterEach(() => {
+  handleClientTooOld(null)
   vi.useRealTimers()
 })
 
@@ -77,13 +81,15 @@ describe('answers', () => {
     expect(fake.modals).toEqual([])
   })
 
-  test('570 opens the update dialog with the version and delivers nothing', async () => {
+  test('570 opens the update dialog with the version, delivers nothing, and after 取消 ends the call as refused', async () => {
     fake.modalAnswer = { confirm: false, cancel: true }
     const { state, complete } = await call({ url: '/index/search' }, { statusCode: 570, data: envelope(570, { version: '1.3.0', downLink: 'https://dl.example.test/a.apk' }) })
     expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({ title: '版本更新', confirmText: '马上更新', cancelText: '取消' })
     expect(String(fake.modals[0].content)).toContain('(1.3.0)')
-    expect(state.status).toBe('pending')
+    // The page that asked goes back to its normal state; no second dialog tells of the refusal.
+    expect(state).toEqual({ status: 'rejected', value: { code: 570, message: '', data: { version: '1.3.0', downLink: 'https://dl.example.test/a.apk' } } })
+    expect(fake.modals).toHaveLength(1)
     expect(complete).not.toHaveBeenCalled()
   })
 

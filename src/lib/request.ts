@@ -1,9 +1,12 @@
 // The one way to call the service: identification headers, host joining, the loading indicator,
 // the answer envelope and the two special statuses (401 signed out, 570 client too old).
+import { isIos } from '../platform/os'
+import { EnvelopeCode, HttpStatus } from './api/codes'
+import { announceClientTooOld } from './clientTooOld'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
+import { withQuery } from './query'
 import { clearAll, readKey } from './storage'
-import { openAndroidHotRefreshView } from './update'
 import type { Envelope } from './api/types'
 
 export type RequestMethod = 'GET' | 'POST'
@@ -23,10 +26,6 @@ export const LOADING_HIDE_DELAY_MS = 2000
 export const TRANSPORT_FAILURE_TEXT = '服务拥挤，稍后在试试吧~'
 export const REFUSAL_FALLBACK_TEXT = '异常错误'
 
-function isIos(): boolean {
-  return uni.getSystemInfoSync().osName === 'ios'
-}
-
 function buildHeaders(): Record<string, string | number> {
   const deviceType = readKey('DEVICE_TYPE')
   return {
@@ -38,31 +37,9 @@ function buildHeaders(): Record<string, string | number> {
   }
 }
 
-function encodeValue(value: unknown): string {
-  if (value === null || value === undefined) return ''
-  if (typeof value === 'object') return encodeURIComponent(JSON.stringify(value))
-  return encodeURIComponent(String(value))
-}
-
-/**
- * Query text of GET fields. Built here rather than by uni.request because the platform's own
- * encoder leaves "+" unescaped on iOS, which the service would read as a space.
- * Fields left undefined are not sent.
- */
-export function buildQuery(data: RequestFields | undefined): string {
-  if (!data) return ''
-  return Object.keys(data)
-    .filter((key) => data[key] !== undefined)
-    .map((key) => `${encodeURIComponent(key)}=${encodeValue(data[key])}`)
-    .join('&')
-}
-
-export function buildAddress(url: string, method: RequestMethod, data?: RequestFields): string {
+function buildAddress(url: string, method: RequestMethod, data?: RequestFields): string {
   const address = AppConfig.HTTP_HOST + url
-  if (method !== 'GET') return address
-  const query = buildQuery(data)
-  if (!query) return address
-  return address + (address.includes('?') ? '&' : '?') + query
+  return method === 'GET' ? withQuery(address, data) : address
 }
 
 export function isEnvelope(body: unknown): body is Envelope<unknown> {
@@ -84,8 +61,10 @@ function signOut(): void {
 
 /**
  * Calls the service. Succeeds with the envelope's `data`; fails with the envelope after the
- * refusal has been shown; is never settled on 401, 570 or a transport failure, which it handles
- * itself. `complete` runs after a success, a refusal and a transport failure.
+ * refusal has been shown; is never settled on 401 or a transport failure, which it handles itself.
+ * On 570 it fails with a refusal of that code once the update dialog has been answered, so the
+ * page that asked can go on with this version. `complete` runs after a success, a refusal and a
+ * transport failure.
  */
 export function request<T = unknown>(options: RequestOptions, complete?: () => void): Promise<T> {
   const method: RequestMethod = options.method ?? 'GET'
@@ -107,17 +86,19 @@ export function request<T = unknown>(options: RequestOptions, complete?: () => v
       success: (res) => {
         finished()
         const body: unknown = res.data
-        if (res.statusCode === 401) {
+        if (res.statusCode === HttpStatus.SignedOut) {
           console.warn('[request] signed out by the service on', options.url)
           signOut()
           return
         }
-        if (res.statusCode === 570) {
+        if (res.statusCode === HttpStatus.ClientTooOld) {
           const info = isEnvelope(body) && typeof body.data === 'object' && body.data !== null ? (body.data as { version?: unknown; downLink?: unknown }) : {}
-          openAndroidHotRefreshView(String(info.version ?? ''), String(info.downLink ?? ''))
+          const tooOld = { version: String(info.version ?? ''), downLink: String(info.downLink ?? '') }
+          const refusal: Envelope<unknown> = { code: HttpStatus.ClientTooOld, message: '', data: tooOld }
+          void announceClientTooOld(tooOld).then(() => reject(refusal))
           return
         }
-        if (isEnvelope(body) && body.code === 200) {
+        if (isEnvelope(body) && body.code === EnvelopeCode.Ok) {
           resolve(body.data as T)
         } else {
           const envelope: Envelope<unknown> = isEnvelope(body) ? body : { code: res.statusCode, message: REFUSAL_FALLBACK_TEXT, data: body }

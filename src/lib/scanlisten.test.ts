@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni, type RecordedRequest } from '../../tests/fakeUni'
 import type { ReceivedWebMessage, ScanSite } from '../platform'
-import type { ScanTarget } from './api/types'
+import type { ScanTarget } from './scanMessages'
 import {
   charCosineSimilarity,
   FOLLOW_UP_DELAY_MS,

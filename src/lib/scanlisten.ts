@@ -9,7 +9,8 @@
 // frame's window with the site's origin. Messages of the app's other web views (carousel page,
 // agreement, business terminal) are logged and dropped.
 import { getOrderInfo, orderScanCommitAutoDetection } from './api'
-import type { AutoDetectionFields, OrderInfo, ScanReason, ScanTarget } from './api/types'
+import type { AutoDetectionFields, OrderInfo, ScanReason } from './api/types'
+import type { ScanTarget } from './scanMessages'
 import { PLATFORM_H5_HOSTS } from './config'
 import { isSameDay, toMillis } from './datetime'
 import { toFen } from './money'

@@ -1,7 +1,7 @@
 // The persisted keys: one typed list, read and written through uni's storage (typed values that
 // survive restarts). A key that is missing, holds a value of the wrong type or unreadable JSON reads
 // as the empty text, which every reader treats as absent.
-import type { ScanTarget } from './api/types'
+import type { ScanTarget } from './scanMessages'
 
 export interface PersistedKeys {
   /** Sign-in token, sent as `Authorization`. */

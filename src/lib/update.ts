@@ -2,14 +2,14 @@
 // before a scan, the download dialog (also opened by the service's status 570), the Android
 // package download and the in-place update. Packages are only fetched over HTTPS: an installer
 // must never be handed a file that anyone on the network path could have replaced.
-import { platform } from '../platform'
+import { platform, type DownloadResult } from '../platform'
+import { isIos } from '../platform/os'
 import { useAppStore } from '../stores/app'
 import { getPlatformConfig } from './api/account'
+import { handleClientTooOld } from './clientTooOld'
 import { AppConfig, staticUrl } from './config'
 import { writeKey } from './storage'
 import type { CommonJson, PlatformConfig, VersionInfo } from './api/types'
-
-const isIos = () => uni.getSystemInfoSync().osName === 'ios'
 
 export const ANDROID_PACKAGE_FILE = '_downloads/zflandroid.apk'
 
@@ -41,42 +41,71 @@ export function progressShower(title: string): (percent: number) => void {
   }
 }
 
-/** The download dialog: the user may keep the current version. */
-export function openAndroidHotRefreshView(version: string, downLink: string): void {
-  uni.showModal({
-    title: '版本更新',
-    content: outdatedVersionText(version),
-    confirmText: '马上更新',
-    cancelText: '取消',
-    success: (res) => {
-      if (!res.confirm) return
-      if (isIos()) platform.system.openURL(downLink)
-      else void startDownloadVersion(downLink)
-    },
+/** The download dialog: the user may keep the current version. Resolves once it is answered. */
+function askToDownload(version: string, downLink: string): Promise<void> {
+  return new Promise((answered) => {
+    uni.showModal({
+      title: '版本更新',
+      content: outdatedVersionText(version),
+      confirmText: '马上更新',
+      cancelText: '取消',
+      success: (res) => {
+        if (res.confirm) {
+          if (isIos()) platform.system.openURL(downLink)
+          else void startDownloadVersion(downLink)
+        }
+      },
+      complete: () => answered(),
+    })
   })
+}
+
+export function openAndroidHotRefreshView(version: string, downLink: string): void {
+  void askToDownload(version, downLink)
+}
+
+/** The service's "client too old" answers open the download dialog; set once at start. */
+export function listenForClientTooOld(): void {
+  handleClientTooOld(({ version, downLink }) => askToDownload(version, downLink))
+}
+
+/** How fetching a package ended; the indicator titled with the step stays up while it is saved. */
+type PackageFetch =
+  | { kind: 'refused' }
+  | { kind: 'browser' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'answered'; result: DownloadResult }
+
+/**
+ * The one download path of both packages: HTTPS only, the browser's own download where nothing
+ * can be installed, otherwise into the app's folder with the progress in the loading indicator.
+ */
+async function fetchPackage(link: string, fileName: string, title: string): Promise<PackageFetch> {
+  if (!isSecureLink(link)) {
+    refuseInsecureLink()
+    return { kind: 'refused' }
+  }
+  if (!platform.packages.canInstall) {
+    // Browsers cannot install: the link itself is the download.
+    await platform.packages.download(link, fileName)
+    return { kind: 'browser' }
+  }
+  uni.showLoading({ title, mask: true })
+  try {
+    return { kind: 'answered', result: await platform.packages.download(link, fileName, progressShower(title)) }
+  } catch (error) {
+    return { kind: 'failed', error }
+  }
 }
 
 /** Downloads the Android package and hands it to the system installer. */
 export async function startDownloadVersion(downLink: string): Promise<void> {
-  if (!isSecureLink(downLink)) {
-    refuseInsecureLink()
-    return
-  }
-  if (!platform.packages.canInstall) {
-    // Browsers cannot install: the link itself is the download.
-    await platform.packages.download(downLink, ANDROID_PACKAGE_FILE)
-    return
-  }
-  uni.showLoading({ title: '正在下载..', mask: true })
-  let result
-  try {
-    result = await platform.packages.download(downLink, ANDROID_PACKAGE_FILE, progressShower('正在下载..'))
-  } catch (err) {
-    console.warn('[update] download failed', err)
-    result = { statusCode: 0, localPath: '' }
-  }
+  const fetched = await fetchPackage(downLink, ANDROID_PACKAGE_FILE, '正在下载..')
+  if (fetched.kind === 'refused' || fetched.kind === 'browser') return
   uni.hideLoading()
-  if (result.statusCode !== 200 || !result.localPath) {
+  if (fetched.kind === 'failed') console.warn('[update] download failed', fetched.error)
+  const result = fetched.kind === 'answered' ? fetched.result : null
+  if (!result || result.statusCode !== 200 || !result.localPath) {
     uni.showToast({ title: '应用更新失败!', icon: 'none', position: 'bottom' })
     return
   }
@@ -212,24 +241,14 @@ function failureMessage(err: unknown): string {
 
 /** Downloads the release's package and installs it in place, then offers the restart. */
 export async function startInPlaceUpdate(version: string): Promise<void> {
-  const link = wgtPackageUrl(version)
-  if (!isSecureLink(link)) {
-    refuseInsecureLink()
-    return
-  }
-  if (!platform.packages.canInstall) {
-    await platform.packages.download(link, WGT_PACKAGE_FILE)
-    return
-  }
-  uni.showLoading({ title: '更新中...', mask: true })
-  let result
-  try {
-    result = await platform.packages.download(link, WGT_PACKAGE_FILE, progressShower('更新中...'))
-  } catch (err) {
+  const fetched = await fetchPackage(wgtPackageUrl(version), WGT_PACKAGE_FILE, '更新中...')
+  if (fetched.kind === 'refused' || fetched.kind === 'browser') return
+  if (fetched.kind === 'failed') {
     uni.hideLoading()
-    uni.showToast({ title: '下载失败：' + failureMessage(err), icon: 'none' })
+    uni.showToast({ title: '下载失败：' + failureMessage(fetched.error), icon: 'none' })
     return
   }
+  const result = fetched.result
   if (result.statusCode === 0) {
     // No answer at all: the download itself failed.
     uni.hideLoading()

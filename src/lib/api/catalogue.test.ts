@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { AppConfig, SIGN_MARKER } from '../config'
 import { fieldCipher } from '../fieldCipher'
@@ -105,5 +105,24 @@ describe('methods, paths, fields and loading', () => {
     else expect(req.data).toEqual(fields)
     const shown = fake.ui.filter((e) => e.kind === 'showLoading').map((e) => e.options?.title)
     expect(shown).toEqual(loading === null ? [] : [loading])
+  })
+})
+
+describe('paged lists', () => {
+  test.each<[string, (complete: () => void) => Promise<unknown>]>([
+    ['getActivesData', (c) => api.getActivesData(form, c)],
+    ['getMineOrders', (c) => api.getMineOrders({ current: 1, size: '10', orderStatus: 0 }, c)],
+    ['getMeituanOrdersList', (c) => api.getMeituanOrdersList({ current: 1, size: '10', orderStatus: 0 }, c)],
+    ['getBalanceRecordList', (c) => api.getBalanceRecordList(1, c)],
+    ['getLockBalanceInfoList', (c) => api.getLockBalanceInfoList({ pageSize: 10, current: 1 }, c)],
+    ['getUserScoreRecordsList', (c) => api.getUserScoreRecordsList(c)],
+    ['getCpsUserDatas', (c) => api.getCpsUserDatas(1, c)],
+  ])('%s hands its completion to the request client, which runs it on a transport failure', async (_name, run) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake.onRequest = () => ({ fail: 'request:fail timeout' })
+    const complete = vi.fn()
+    void run(complete)
+    await flush()
+    expect(complete).toHaveBeenCalledTimes(1)
   })
 })

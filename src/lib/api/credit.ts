@@ -3,8 +3,10 @@ import { request } from '../request'
 import { readKey } from '../storage'
 import type { BusinessStoreFields, BusinessStoreInfo, ScoreRecord, ShareRecord, StageTask } from './types'
 
-export function getUserScoreRecordsList() {
-  return request<ScoreRecord[]>({ url: '/userScore/list', data: {} })
+// The lists' optional `complete` runs on every ending of the request, also one without an answer.
+
+export function getUserScoreRecordsList(complete?: () => void) {
+  return request<ScoreRecord[]>({ url: '/userScore/list', data: {} }, complete)
 }
 
 export function saveAppealRecord(appealContent: string) {
@@ -15,8 +17,8 @@ export function getCpsTaskStatusData() {
   return request<StageTask[]>({ url: '/cpsCityRecord/cpsTask', data: { cityName: readKey('CITY') } })
 }
 
-export function getCpsUserDatas(current: number) {
-  return request<ShareRecord[]>({ url: '/shareRecord/list', data: { current, pageSize: 20 } })
+export function getCpsUserDatas(current: number, complete?: () => void) {
+  return request<ShareRecord[]>({ url: '/shareRecord/list', data: { current, pageSize: 20 } }, complete)
 }
 
 export function setUserSharePic(sharePic: string) {

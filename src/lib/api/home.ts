@@ -22,14 +22,20 @@ export function getHomeIndexShopIconList() {
   return request<ShopIcon[]>({ url: '/shopIcon/list' })
 }
 
-/** The activity search: the position travels ciphered and signed. */
-export function getActivesData(form: ActivitySearchFields) {
+/**
+ * The activity search: the position travels ciphered and signed. `complete` runs on every ending
+ * of the request, also one without an answer (a pull-down's spinner stops on it).
+ */
+export function getActivesData(form: ActivitySearchFields, complete?: () => void) {
   const lat = readKey('LAT')
   const lng = readKey('LNG')
-  return request<ActivitySearchResult>({
-    url: '/index/search',
-    data: { ...form, latitude: fieldCipher(lat), longitude: fieldCipher(lng), sign: signOf(lat, lng) },
-  })
+  return request<ActivitySearchResult>(
+    {
+      url: '/index/search',
+      data: { ...form, latitude: fieldCipher(lat), longitude: fieldCipher(lng), sign: signOf(lat, lng) },
+    },
+    complete,
+  )
 }
 
 export function getActiveDetailInfo(activityId: number | string, complete?: () => void) {

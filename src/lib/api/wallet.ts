@@ -7,10 +7,12 @@ export function transfer(amount: number | string) {
   return request<unknown>({ url: '/payment/transfer', method: 'POST', data: { amount } })
 }
 
-export function getBalanceRecordList(current: number) {
-  return request<BalanceRecord[]>({ url: '/balanceRecord/list', data: { current, pageSize: 50 } })
+// The lists' optional `complete` runs on every ending of the request, also one without an answer.
+
+export function getBalanceRecordList(current: number, complete?: () => void) {
+  return request<BalanceRecord[]>({ url: '/balanceRecord/list', data: { current, pageSize: 50 } }, complete)
 }
 
-export function getLockBalanceInfoList(query: LockBalanceQuery) {
-  return request<FrozenAmount[]>({ url: '/user/lockBalanceList', data: { ...query } })
+export function getLockBalanceInfoList(query: LockBalanceQuery, complete?: () => void) {
+  return request<FrozenAmount[]>({ url: '/user/lockBalanceList', data: { ...query } }, complete)
 }

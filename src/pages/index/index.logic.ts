@@ -15,9 +15,9 @@ import type {
   CirclePic,
   HomeCommonData,
   PlatformNotice,
-  SearchForm,
   ShopIcon,
 } from '@/lib/api/types'
+import type { SearchForm } from '@/lib/searchForm'
 import type { LocationAuthorization, MiniProgramLaunch, MiniProgramTarget, PermissionRequestHandlers } from '@/platform/types'
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore'

@@ -1,4 +1,5 @@
 import type { BadgeFacility } from '../badge'
+import { isIos } from '../os'
 
 function clearGetuiBadge(): void {
   // Present only when the push SDK is in the build; its badge is kept on its server.
@@ -14,6 +15,6 @@ function clearGetuiBadge(): void {
 export const appBadge: BadgeFacility = {
   clear() {
     plus.runtime.setBadgeNumber(0)
-    if (uni.getSystemInfoSync().osName === 'ios') clearGetuiBadge()
+    if (isIos()) clearGetuiBadge()
   },
 }

@@ -1,6 +1,5 @@
+import { isIos } from '../os'
 import type { SystemFacility } from '../system'
-
-const isIos = () => uni.getSystemInfoSync().osName === 'ios'
 
 export const appSystem: SystemFacility = {
   openURL(url, onFail) {
