@@ -101,7 +101,14 @@ export function percentile(values, p) {
 
 function printRows(rows) {
   const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : String(v ?? ''))
-  const table = rows.map((r) => [r.name, fmt(r.value) + ' ' + (r.unit ?? ''), r.floor === undefined ? '' : fmt(r.floor) + ' ' + (r.unit ?? ''), r.ratio === undefined ? '' : r.ratio.toFixed(2) + '×', r.goal ?? '', r.met === undefined ? '' : r.met ? 'met' : 'MISSED'])
+  const table = rows.map((r) => [
+    r.name,
+    fmt(r.value) + ' ' + (r.unit ?? ''),
+    r.floor === undefined ? '' : fmt(r.floor) + ' ' + (r.unit ?? ''),
+    r.ratio === undefined ? '' : r.ratio.toFixed(2) + '×',
+    r.goal ?? '',
+    r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
+  ])
   const head = ['measure', 'client', 'floor', 'ratio', 'goal', '']
   const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)))
   const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join('  ')
@@ -120,7 +127,15 @@ async function main() {
   const rows = []
   for (const kind of ['js', 'css']) {
     const ratio = client[kind] / floor[kind]
-    rows.push({ name: `gzip ${kind.toUpperCase()}`, value: client[kind] / 1024, floor: floor[kind] / 1024, unit: 'KiB', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
+    rows.push({
+      name: `gzip ${kind.toUpperCase()}`,
+      value: client[kind] / 1024,
+      floor: floor[kind] / 1024,
+      unit: 'KiB',
+      ratio,
+      goal: '≤ 1.5× floor',
+      met: ratio <= 1.5,
+    })
   }
 
   const service = await startService()
@@ -132,7 +147,10 @@ async function main() {
     const ratio = clientPaint / floorPaint
     rows.push({ name: `first paint, ${CPU_THROTTLE}× CPU`, value: clientPaint, floor: floorPaint, unit: 'ms', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
 
-    const modules = fs.readdirSync(here).filter((f) => f.endsWith('.mjs') && f !== 'run.mjs').sort()
+    const modules = fs
+      .readdirSync(here)
+      .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs')
+      .sort()
     for (const file of modules) {
       const mod = await import(pathToFileURL(path.join(here, file)).href)
       if (typeof mod.run !== 'function') continue

@@ -52,5 +52,6 @@ export async function run(_context = {}) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const rows = await run()
-  for (const row of rows) console.log(row.name.padEnd(48), row.value.toFixed(1) + ' ' + row.unit, row.goal, row.met === undefined ? '' : row.met ? 'met' : 'MISSED')
+  for (const row of rows)
+    console.log(row.name.padEnd(48), row.value.toFixed(1) + ' ' + row.unit, row.goal, row.met === undefined ? '' : row.met ? 'met' : 'MISSED')
 }

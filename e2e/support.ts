@@ -86,7 +86,13 @@ export function headersOf(account: DemoAccount | SignedInUser): Record<string, s
 }
 
 /** Calls the service and returns `data` of an accepted answer; any other answer throws with its code and message. */
-export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST', url: string, headers: Record<string, string> = {}, data?: unknown): Promise<T> {
+export async function api<T>(
+  request: APIRequestContext,
+  method: 'GET' | 'POST',
+  url: string,
+  headers: Record<string, string> = {},
+  data?: unknown,
+): Promise<T> {
   const res = method === 'GET' ? await request.get(url, { headers }) : await request.post(url, { headers, data })
   const body = (await res.json()) as { code: number; message: string; data: T }
   if (body.code !== 200) throw new Error(`${method} ${url}: ${body.code} ${body.message}`)
@@ -95,7 +101,9 @@ export async function api<T>(request: APIRequestContext, method: 'GET' | 'POST',
 
 /** A phone number no other run uses: 1, then ten digits from a fresh UUID. */
 export function freshPhone(): string {
-  const digits = BigInt('0x' + randomUUID().replace(/-/g, '')).toString().slice(-10)
+  const digits = BigInt('0x' + randomUUID().replace(/-/g, ''))
+    .toString()
+    .slice(-10)
   return '1' + digits.padStart(10, '7')
 }
 

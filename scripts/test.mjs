@@ -1,4 +1,4 @@
-// `npm test`: lint, type check, unit tests, the H5 build and the browser tests, in that order.
+// `npm test`: lint, type check, unit tests, the App and H5 builds, the browser tests and the format check, in that order.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -16,6 +16,8 @@ if (fs.existsSync(path.join(root, 'e2e'))) {
   steps.push(['H5 build', () => (buildH5(), 0)])
   steps.push(['browser tests', () => run(bin('playwright'), ['test'])])
 }
+// Layout last: a file out of format should not hide what the checks above have to say.
+steps.push(['format check', () => run(bin('prettier'), ['--check', '.'])])
 
 function run(command, args) {
   return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } }).status ?? 1

@@ -7,14 +7,7 @@
 // cases, the harness checks that every catalogue function was driven (see harness.ts).
 import { describe, expect, test } from 'vitest'
 import { DEMO, GATE_USERS } from '../../service/src/seed'
-import type {
-  ActivityDetail,
-  ActivityItem,
-  CommonJson,
-  MeituanPlan,
-  ScanReason,
-  VersionInfo,
-} from '../../src/lib/api'
+import type { ActivityDetail, ActivityItem, CommonJson, MeituanPlan, ScanReason, VersionInfo } from '../../src/lib/api'
 import { fieldCipher } from '../../src/lib/fieldCipher'
 import { request } from '../../src/lib/request'
 import { readKey, writeKey } from '../../src/lib/storage'
@@ -218,7 +211,10 @@ describe('free-meal orders', () => {
     )
     const scanned = await accepted(() => api.getOrderInfo(scannable.id))
     expect(scanned.takeoutNumber).toBe(scan.takeoutNumber)
-    expect([[3, 0], [2, 1]]).toContainEqual([scanned.orderStatus, scanned.processStatus])
+    expect([
+      [3, 0],
+      [2, 1],
+    ]).toContainEqual([scanned.orderStatus, scanned.processStatus])
 
     const reviewPics = [picture('review-1'), picture('review-2')].join(',')
     await accepted(() => api.orderScanCommitAutoEdaluateDetection({ orderId: reviewDue.id, evaluatePic: reviewPics }))
@@ -258,8 +254,8 @@ describe('free-meal orders', () => {
         source: 1,
       }),
     )
-    const stored = service().zfl.db
-      .prepare('SELECT store_id AS storeId, feedback_type AS type, feedback_txt AS txt FROM store_feedback WHERE user_id = ?')
+    const stored = service()
+      .zfl.db.prepare('SELECT store_id AS storeId, feedback_type AS type, feedback_txt AS txt FROM store_feedback WHERE user_id = ?')
       .all(DEMO.userId)
     expect(stored).toEqual([{ storeId: store.id, type: 3, txt: '门店已搬迁' }])
   })
@@ -411,14 +407,17 @@ describe('wallet and credit', () => {
 })
 
 describe('the harness catches a disagreement', () => {
-  const search = (sign: string) => () =>
-    request({ url: '/index/search', data: { ...SEARCH, latitude: fieldCipher(LAT), longitude: fieldCipher(LNG), sign } })
+  const search = (sign: string) => () => request({ url: '/index/search', data: { ...SEARCH, latitude: fieldCipher(LAT), longitude: fieldCipher(LNG), sign } })
 
   test.each<[string, () => Promise<unknown>, RegExp]>([
     ['a wrong path', () => request({ url: '/order/infos', data: { orderId: 1 } }), /GET \/api\/order\/infos was refused with code 404: 接口不存在/],
     ['a wrong method', () => request({ url: '/order/info', method: 'POST', data: { orderId: 1 } }), /POST \/api\/order\/info was refused with code 404/],
     ['a required field left out', () => request({ url: '/order/signUp', method: 'POST', data: {} }), /code 400: 参数activityId有误/],
-    ['a misspelt required field', () => request({ url: '/order/signUp', method: 'POST', data: { activityID: 7 } }), /POST \/api\/order\/signUp sent fields the service does not read: activityID/],
+    [
+      'a misspelt required field',
+      () => request({ url: '/order/signUp', method: 'POST', data: { activityID: 7 } }),
+      /POST \/api\/order\/signUp sent fields the service does not read: activityID/,
+    ],
     [
       'a misnamed optional field (the service would use its default)',
       () => request({ url: '/order/list', data: { current: 1, pageSize: 10, orderStatus: 0 } }),

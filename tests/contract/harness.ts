@@ -84,10 +84,7 @@ function collectRouteFields(message: unknown): void {
 function unreadFields(req: RecordedRequest): string[] {
   const known = routeFields.get(`${req.method} ${pathOf(req.url)}`)
   if (!known) return [] // no such route: the service's 404 tells
-  const sent =
-    req.method === 'GET'
-      ? [...new URLSearchParams(req.url.split('?')[1] ?? '').keys()]
-      : Object.keys((req.data ?? {}) as Record<string, unknown>)
+  const sent = req.method === 'GET' ? [...new URLSearchParams(req.url.split('?')[1] ?? '').keys()] : Object.keys((req.data ?? {}) as Record<string, unknown>)
   return sent.filter((name) => !known.has(name))
 }
 

@@ -34,7 +34,6 @@ import type {
   WechatPayParams,
 } from '../../src/lib/api'
 
-
 type Kind = 'text' | 'number' | 'id' | 'list' | 'record' | 'dateTime'
 export type Shape<T> = { [K in keyof T]?: Kind }
 
@@ -226,4 +225,3 @@ export const SCORE_RECORD: Shape<ScoreRecord> = { pdesc: 'text', createTime: 'da
 export const SHARE_RECORD: Shape<ShareRecord> = { invitedUserPhone: 'text', invitedRegTime: 'dateTime', placeFlag: 'number', referenceCommission: 'number' }
 export const STAGE_TASK: Shape<StageTask> = { cpsOrderCnt: 'number', finishOrderCnt: 'number', cpsShareAmt: 'number' }
 export const BUSINESS: Shape<BusinessStoreInfo> = { storeName: 'text', contacts: 'text', phone: 'text', cityName: 'text', applyType: 'text' }
-
