@@ -127,13 +127,19 @@ describe('paging', () => {
   test.each([
     ['loadmore', undefined],
     ['nomore', 'nomore'],
-  ] as const)('a refusal puts the footer at %s, not "loading"', async (status, failedStatus) => {
-    const { list, asked } = manual({ failedStatus })
-    const done = list.reset()
-    asked[0].reject()
-    await done
-    expect(list.state.loadstatus).toBe(status)
-  })
+  ] as const)(
+    'a refusal puts the footer at %s, not "loading", and marks the failure until the next request',
+    async (status, failedStatus) => {
+      const { list, asked } = manual({ failedStatus })
+      const done = list.reset()
+      asked[0].reject()
+      await done
+      expect(list.state.loadstatus).toBe(status)
+      expect(list.state.failed).toBe(true)
+      void list.reset()
+      expect(list.state.failed).toBe(false)
+    },
+  )
 
   test('a refused page is asked for again on the next reaching of the bottom', async () => {
     const { list, asked } = manual()
@@ -226,6 +232,7 @@ describe('the pull-down spinner, through the request client', () => {
     expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(1)
     expect(list.state.loadstatus).toBe(status)
     expect(list.state.items).toHaveLength(count)
+    expect(list.state.failed).toBe(count === 0)
   })
 
   test('after a transport failure the pull-down works again', async () => {

@@ -6,7 +6,7 @@
 //     fetchPage: (page, pageSize, complete) => listRows({ current: page, pagesize: pageSize }, complete)
 //       .then((rows) => ({ items: rows, last: rows.length < pageSize })),
 //   })
-//   list.state.items / list.state.page / list.state.loadstatus   (reactive)
+//   list.state.items / .page / .loadstatus / .failed   (reactive)
 //   list.reset({ pullDown: true })   onPullDownRefresh: page 1, entries emptied, then asked
 //   list.loadMore()                  onReachBottom: the page after the last one answered
 //   list.load(page?)                 asks for one page (default `state.page`) without emptying
@@ -47,6 +47,8 @@ export interface PagedListState<T> {
   /** The page last asked for, from 1. */
   page: number
   loadstatus: LoadStatus
+  /** The last request was refused or ended without an answer (a footer may offer to try again). */
+  failed: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>) {
@@ -56,6 +58,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     items: [],
     page: 1,
     loadstatus: options.initialStatus ?? 'loadmore',
+    failed: false,
   }) as PagedListState<T>
 
   let generation = 0
@@ -78,16 +81,18 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     const isCurrent = () => mine === generation && ask === newest
     state.page = page
     state.loadstatus = 'loading'
+    state.failed = false
     onItsWay = true
 
     return new Promise<void>((done) => {
       let settled = false
-      const finish = (status: LoadStatus | null) => {
+      const finish = (status: LoadStatus | null, failed = false) => {
         if (settled) return
         settled = true
         if (isCurrent()) {
           onItsWay = false
           if (status) state.loadstatus = status
+          state.failed = failed
         }
         if (isCurrent() || pulling) stopPullDown()
         done()
@@ -100,7 +105,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
           setTimeout(() => {
             if (replied || settled) return
             console.warn('[list] page', page, 'ended without an answer')
-            finish(failedStatus)
+            finish(failedStatus, true)
           }, 0)
         }
         let answer: PageAnswer<T>
@@ -109,7 +114,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
         } catch {
           // The request client has shown the refusal.
           replied = true
-          finish(failedStatus)
+          finish(failedStatus, true)
           return
         }
         replied = true
