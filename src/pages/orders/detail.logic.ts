@@ -1,0 +1,204 @@
+// The page of a delivery activity: the activity and its rules, the store launch and the sign-up.
+import { reactive } from 'vue'
+import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
+import { EntryMethod, OrderState, PlatformCode } from '@/lib/api/codes'
+import { lockClick } from '@/lib/guard'
+import { readOptions, routeUrl } from '@/lib/route'
+import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { platform } from '@/platform'
+import type { ActivityDetail, StoreInfo } from '@/lib/api/types'
+import {
+  canSignUp,
+  confirmRules,
+  credentialsRoute,
+  DELIVERY_RULES,
+  kmText,
+  payRoute,
+  settle,
+  signUpAndPay,
+  VIEW_PROOF_STATES,
+} from './components/signUpFlow'
+import { launchAction, runLaunch, savePicture, toMiniProgram, type LaunchDeps } from './detail.launch'
+
+export interface PlatformStyle {
+  header: string
+  background: string
+  bar: string
+}
+
+export const PLATFORM_STYLES: Record<number, PlatformStyle> = {
+  [PlatformCode.Meituan]: { header: '/static/orders/mt-header.png', background: '#FFF3D5', bar: 'rgb(254,203,80)' },
+  [PlatformCode.Eleme]: { header: '/static/orders/elm-header.png', background: '#E2F0FD', bar: 'rgb(3,180,251)' },
+  [PlatformCode.DineIn]: { header: '/static/orders/dz-header.png', background: 'rgb(237, 78, 42)', bar: 'rgb(254, 27, 20)' },
+  [PlatformCode.Jd]: { header: '/static/orders/jd-header.png', background: '#c74640', bar: '#c74640' },
+}
+
+/** An activity as a page shows it: the distance as its km text. */
+export type ShownActivity = Omit<ActivityDetail, 'distance'> & { distance: string }
+
+export function shownActivity(detail: ActivityDetail): ShownActivity {
+  return { ...detail, distance: kmText(detail.distance) }
+}
+
+const blankStore = (): StoreInfo => ({
+  id: 0,
+  storeName: '',
+  platform: 0,
+  entryMethod: 0,
+  link: '',
+  jdLink: '',
+  inter: 0,
+  address: '',
+  businessHours: '',
+  storePhone: '',
+  latitude: 0,
+  longitude: 0,
+  score: 0,
+  consumptionPerPerson: 0,
+  carouselList: [],
+})
+
+export function blankActivity(): ShownActivity {
+  return {
+    id: 0,
+    platform: 0,
+    type: 0,
+    highHandFlag: 0,
+    activityName: '',
+    activityTimeStart: '00:00',
+    activityTimeEnd: '00:00',
+    activityTimeStatus: 0,
+    rebateFull: 0,
+    rebate: 0,
+    distance: '',
+    signUp: -1,
+    orderId: 0,
+    limitCount: 0,
+    registrationFee: 0,
+    store: blankStore(),
+  }
+}
+
+/** The load of an activity page: the skeleton until the detail is there, a way back when it fails. */
+export type LoadState = 'loading' | 'ready' | 'failed'
+
+export interface DetailDeps extends LaunchDeps {
+  getActiveDetailInfo: typeof getActiveDetailInfo
+  getUserInfo: typeof getUserInfo
+  signUpActivity: typeof signUpActivity
+  lockClick: () => boolean
+}
+
+export function useDetail(deps: Partial<DetailDeps> = {}) {
+  const d: DetailDeps = {
+    getActiveDetailInfo,
+    getUserInfo,
+    signUpActivity,
+    lockClick,
+    launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
+    navigateToMiniProgram: (target) => platform.wechat.navigateToMiniProgram(target),
+    ...deps,
+  }
+  const state = reactive({
+    aid: '',
+    /** The activity's platform; nothing of the activity is drawn while it is null. */
+    type: null as number | null,
+    info: blankActivity(),
+    qrcodeMask: false,
+    load: 'loading' as LoadState,
+    ...initialGateFields(),
+  })
+
+  async function load(options: Record<string, string | undefined> | undefined): Promise<void> {
+    state.aid = readOptions(options, ['id'] as const).id
+    state.load = 'loading'
+    const answer = await settle((complete) => d.getActiveDetailInfo(state.aid, complete))
+    if (!answer.ok || !answer.data) {
+      state.load = 'failed'
+      return
+    }
+    const detail = answer.data
+    state.type = detail.platform
+    state.info = shownActivity(detail)
+    state.load = 'ready'
+    if (detail.limitCount > 0) {
+      uni.showModal({
+        title: '提示',
+        showCancel: false,
+        confirmText: '知道了',
+        content: detail.store?.inter + '天内已报过该商家，不能重复报名，请报别的商家看看',
+        success: () => uni.navigateBack({ delta: 1 }),
+      })
+    }
+  }
+
+  /** Every showing takes the gate's fields afresh, so an appeal made meanwhile counts. */
+  async function show(): Promise<void> {
+    try {
+      Object.assign(state, gateFieldsOf(await d.getUserInfo()))
+    } catch {
+      // The request client has shown the refusal; the fields stay as they were.
+    }
+  }
+
+  function gateFields(): GateFields {
+    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
+    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
+  }
+
+  function toStore(): Promise<void> {
+    if (state.type === null) return Promise.resolve()
+    return runLaunch(d, launchAction(state.type, state.info.store), state.type, () => {
+      state.qrcodeMask = true
+    })
+  }
+
+  function closeMask(): void {
+    state.qrcodeMask = false
+  }
+
+  function openQrcodeViewer(): void {
+    savePicture(state.info.store.link)
+  }
+
+  async function submit(): Promise<void> {
+    if (!d.lockClick()) return
+    const { signUp, orderId, store } = state.info
+    if (canSignUp(signUp)) {
+      if (!passSignUpGate(gateFields())) return
+      if (store.entryMethod !== EntryMethod.DineIn && !(await confirmRules(DELIVERY_RULES))) return
+      await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
+      return
+    }
+    if (signUp === OrderState.PendingPayment) {
+      uni.navigateTo({ url: payRoute(orderId, state.aid) })
+    } else if (signUp === OrderState.PendingUpload) {
+      if (store.platform === PlatformCode.Jd) uni.navigateTo({ url: credentialsRoute(orderId) })
+      else uni.switchTab({ url: '/pages/orders/index' })
+    } else if (VIEW_PROOF_STATES.includes(signUp)) {
+      uni.navigateTo({ url: credentialsRoute(orderId, true) })
+    }
+  }
+
+  function subAbnomal(): void {
+    uni.navigateTo({ url: routeUrl('/pages/orders/abnormal', { aid: state.info.store.id }) })
+  }
+
+  function toBack(): void {
+    // Opened afresh (a reload of the browser build) the page has nothing to go back to.
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+  }
+
+  return {
+    state,
+    load,
+    show,
+    toStore,
+    toMiniProgram: (id: string, path: string) => toMiniProgram(d, id, path),
+    closeMask,
+    openQrcodeViewer,
+    submit,
+    subAbnomal,
+    toBack,
+  }
+}
