@@ -1,0 +1,2 @@
+export function requiredSettings(): string[]
+export function checkSettings(mode: string, env: Record<string, string | undefined>): void
