@@ -1,7 +1,7 @@
 // The service side of the client's field cipher: SM4-ECB with PKCS#7 over the
-// UTF-8 text, carried as hex. Only the service deciphers; enciphering is here
-// for tests and for tools that play the client.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
+// UTF-8 text, carried as hex. The service only deciphers (tests play the
+// client with their own cipher, in testkit.ts).
+import { createDecipheriv } from 'node:crypto';
 
 const HEX = /^(?:[0-9a-fA-F]{32})+$/;
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -16,11 +16,6 @@ export function decipherField(value: unknown, key: string): string | null {
   } catch {
     return null;
   }
-}
-
-export function encipherField(value: string, key: string): string {
-  const c = createCipheriv('sm4-ecb', Buffer.from(key, 'utf8'), null);
-  return Buffer.concat([c.update(value, 'utf8'), c.final()]).toString('hex');
 }
 
 /** True when `sign` deciphers to first + marker + second. */

@@ -138,11 +138,7 @@ export function activityItem(
   return item;
 }
 
-export interface UserActivityState {
-  signUp: number;
-  orderId: number;
-  limitCount: number;
-}
+export type UserActivityState = Pick<ActivityDetail, 'signUp' | 'orderId' | 'limitCount'>;
 
 /** Order states that hold a store's `inter` days (all but cancelled, closed, failed). */
 export const HOLDING_STATES = [1, 2, 3, 4, 5, 6] as const;

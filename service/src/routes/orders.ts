@@ -1,5 +1,6 @@
 // Sign-ups, the two order lists, cancelling, the proofs of an order, store feedback.
 import { Type } from '@sinclair/typebox';
+import type { SignUpAnswer } from '../../../src/lib/api/types';
 import { currentUser } from '../auth';
 import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
@@ -18,9 +19,10 @@ const orderIdBody = Fields({ orderId: Id() });
 const planTerm = Type.Optional(IntOrText());
 
 export default function orderRoutes(app: Api, ctx: Ctx): void {
-  app.post('/order/signUp', { schema: { body: Fields({ activityId: Id() }) } }, async (request) =>
-    ok({ orderId: signUp(ctx, currentUser(request), request.body.activityId) }),
-  );
+  app.post('/order/signUp', { schema: { body: Fields({ activityId: Id() }) } }, async (request) => {
+    const answer: SignUpAnswer = { orderId: signUp(ctx, currentUser(request), request.body.activityId) };
+    return ok(answer);
+  });
 
   app.post(
     '/meituan/order/signUp',
