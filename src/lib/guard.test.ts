@@ -60,6 +60,18 @@ describe('lockClick', () => {
     expect(lockClick()).toBe(accepted)
   })
 
+  test.each([
+    ['an hour', 3_600_000],
+    ['a second', 1000],
+  ])('after the clock is set back %s, the next tap is a fresh one and the throttle holds from there', (_name, back) => {
+    expect(lockClick()).toBe(true)
+    vi.setSystemTime(Date.now() - back)
+    expect(lockClick()).toBe(true)
+    expect(fake.toasts).toEqual([])
+    vi.advanceTimersByTime(1000)
+    expect(lockClick()).toBe(false)
+  })
+
   test('a refused tap shows the toast and does not move the clock', () => {
     expect(lockClick()).toBe(true)
     vi.advanceTimersByTime(1000)

@@ -25,10 +25,14 @@ export function wechartUnAuthCallback(): Promise<void> {
 export const LOCK_CLICK_WINDOW_MS = 1500
 let lastAcceptedTap: number | null = null
 
-/** Tap throttle shared by the whole app: true when the tap may proceed. */
+/**
+ * Tap throttle shared by the whole app: true when the tap may proceed. A clock set back since the
+ * last accepted tap counts as a fresh tap, so no button stays locked until the clock catches up.
+ */
 export function lockClick(): boolean {
   const now = Date.now()
-  if (lastAcceptedTap !== null && Math.round(now - lastAcceptedTap) <= LOCK_CLICK_WINDOW_MS) {
+  const elapsed = lastAcceptedTap === null ? null : Math.round(now - lastAcceptedTap)
+  if (elapsed !== null && elapsed >= 0 && elapsed <= LOCK_CLICK_WINDOW_MS) {
     uni.showToast({ title: '亲操作太快，请稍微休息一下', icon: 'none', position: 'bottom', mask: true })
     return false
   }
