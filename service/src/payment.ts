@@ -21,6 +21,9 @@ const insertPayment = statement<[string, PaymentKind, number, number, number, nu
 const openPayment = statement<[string, number, number], { prepay_id: string }>(
   'SELECT prepay_id FROM payments WHERE kind = ? AND order_id = ? AND user_id = ? AND paid_at IS NULL ORDER BY created_at DESC LIMIT 1',
 );
+const paymentOf = statement<[string, number], { kind: PaymentKind; order_id: number }>(
+  'SELECT kind, order_id FROM payments WHERE prepay_id = ? AND user_id = ? AND paid_at IS NULL',
+);
 const markPaymentPaid = statement<[number, string]>('UPDATE payments SET paid_at = ? WHERE prepay_id = ?');
 
 function prepay(ctx: Ctx, kind: PaymentKind, orderId: number, user: UserRow, amount: number): string {
@@ -48,7 +51,8 @@ export function payOrderByBalance(ctx: Ctx, user: UserRow, orderId: number): voi
   const o = unpaidOrder(ctx, user, orderId);
   ctx.db.transaction(() => {
     if (!debit(ctx, user.id, o.fee, BalanceSource.Payment)) throw new Refusal('余额不足', 500);
-    markOrderPaid(ctx, o.id, PAY_BALANCE);
+    // Paid meanwhile: the refusal rolls the debit back, so nothing is charged twice.
+    if (!markOrderPaid(ctx, o.id, PAY_BALANCE)) throw new Refusal('订单已支付或已失效', 500);
   })();
 }
 
@@ -86,7 +90,7 @@ export function payUnionOrder(ctx: Ctx, user: UserRow, orderId: number, payWay: 
   }
   ctx.db.transaction(() => {
     if (!debit(ctx, user.id, o.fee, BalanceSource.Payment)) throw new Refusal('余额不足', 500);
-    markUnionOrderPaid(ctx, o.id, PAY_BALANCE);
+    if (!markUnionOrderPaid(ctx, o.id, PAY_BALANCE)) throw new Refusal('订单已支付或已失效', 500);
   })();
   return null;
 }
@@ -102,4 +106,11 @@ export function simulateWechatPaid(ctx: Ctx, user: UserRow, orderId: number, kin
     if (kind === 'meituan') markUnionOrderPaid(ctx, orderId, PAY_WECHAT);
     else markOrderPaid(ctx, orderId, PAY_WECHAT);
   })();
+}
+
+/** The same report, naming the payment by the prepay id the client was handed. */
+export function simulateWechatPaidByPrepay(ctx: Ctx, user: UserRow, prepayId: string): void {
+  const payment = paymentOf(ctx.db).get(prepayId, user.id);
+  if (!payment) throw new Refusal('支付单不存在或已支付', 500);
+  simulateWechatPaid(ctx, user, payment.order_id, payment.kind);
 }

@@ -2,8 +2,10 @@
 import { currentUser } from '../auth';
 import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
-import { payOrderByBalance, payOrderByWechat, payUnionOrder, simulateWechatPaid } from '../payment';
-import { Fields, Id, IntEnum, TextEnum } from '../schemas';
+import { Type } from '@sinclair/typebox';
+import { Refusal } from '../http';
+import { payOrderByBalance, payOrderByWechat, payUnionOrder, simulateWechatPaid, simulateWechatPaidByPrepay } from '../payment';
+import { Fields, Id, IntEnum, Text, TextEnum } from '../schemas';
 
 export default function paymentRoutes(app: Api, ctx: Ctx): void {
   app.post('/payment/pay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([1]) }) } }, async (request) => {
@@ -23,9 +25,20 @@ export default function paymentRoutes(app: Api, ctx: Ctx): void {
   if (ctx.settings.devRoutes) {
     app.post(
       '/payment/simulateWechatPaid',
-      { schema: { body: Fields({ orderId: Id(), kind: TextEnum(['order', 'meituan'], { default: 'order' }) }) } },
+      {
+        schema: {
+          body: Fields({
+            orderId: Type.Optional(Id()),
+            kind: TextEnum(['order', 'meituan'], { default: 'order' }),
+            prepayId: Type.Optional(Text(64, { minLength: 1 })),
+          }),
+        },
+      },
       async (request) => {
-        simulateWechatPaid(ctx, currentUser(request), request.body.orderId, request.body.kind);
+        const { orderId, kind, prepayId } = request.body;
+        if (prepayId !== undefined) simulateWechatPaidByPrepay(ctx, currentUser(request), prepayId);
+        else if (orderId !== undefined) simulateWechatPaid(ctx, currentUser(request), orderId, kind);
+        else throw new Refusal('缺少支付单', 400);
         return ok(null);
       },
     );
