@@ -1,9 +1,11 @@
 // Proofs of an order: the pictures and fields of the upload page, the scan
 // view's automatic record, and the review screenshot that may follow it.
+import { BalanceSource, EntryMethod, OrderState } from '../../src/lib/api/codes';
 import { activityOf, storeOf } from './activities';
 import { checkSign } from './cipher';
 import type { Ctx } from './context';
 import { Refusal } from './http';
+import { credit } from './ledger';
 import { ownOrder } from './orders';
 import type { OrderRow, UserRow } from './rows';
 import { statement } from './sql';
@@ -130,4 +132,43 @@ export function commitReview(ctx: Ctx, user: UserRow, b: ReviewProof): void {
   const pics = addressList(b.evaluatePic, 3, '品鉴截图');
   if (pics.length === 0) throw new Refusal('请上传品鉴截图', 400);
   saveReview(ctx.db).run(pics.join(','), ctx.now(), o.id);
+}
+
+export type AuditVerdict = 'accept' | 'reject';
+
+export const REJECT_REMARK = '凭证不符合活动要求，请重新上传';
+
+const anyOrder = statement<[number], OrderRow>('SELECT * FROM orders WHERE id = ?');
+const moveAudited = statement<[number, string, number, number, number]>(
+  'UPDATE orders SET status = ?, remark = ?, reality_rebate = ? WHERE id = ? AND status = ?',
+);
+
+/**
+ * The operator's audit of a submitted proof. Accepting a dine-in order first passes it to the
+ * merchant (state 4); accepting it there, or a delivery order at once, completes it and credits the
+ * rebate. Rejecting sends it back to the user for a new proof (state 6) with the remark shown on
+ * the card. Returns the order's new state.
+ */
+export function auditOrder(ctx: Ctx, orderId: number, verdict: AuditVerdict, remark = ''): number {
+  const { db } = ctx;
+  return db.transaction(() => {
+    const o = anyOrder(db).get(orderId);
+    if (!o) throw new Refusal('订单不存在', 404);
+    if (o.status !== OrderState.PendingReview && o.status !== OrderState.PendingStoreReview) {
+      throw new Refusal('当前订单状态不能审核', 500);
+    }
+    if (verdict === 'reject') {
+      moveAudited(db).run(OrderState.Rejected, remark || REJECT_REMARK, 0, o.id, o.status);
+      return OrderState.Rejected;
+    }
+    const dineIn = storeOf(ctx, o.store_id).entry_method === EntryMethod.DineIn;
+    if (dineIn && o.status === OrderState.PendingReview) {
+      moveAudited(db).run(OrderState.PendingStoreReview, remark, 0, o.id, o.status);
+      return OrderState.PendingStoreReview;
+    }
+    const rebate = activityOf(ctx, o.activity_id).rebate;
+    moveAudited(db).run(OrderState.Completed, remark, rebate, o.id, o.status);
+    credit(ctx, o.user_id, rebate, BalanceSource.Reward);
+    return OrderState.Completed;
+  })();
 }

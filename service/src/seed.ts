@@ -384,6 +384,11 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   order(u, 4, 7, addDays(now, -6), { cancelled: addDays(now, -6) + 30 * MINUTE });
   order(u, 37, 8, addDays(now, -8));
   order(u, 36, 9, addDays(now, -9));
+  // Today's orders of the other kinds: a 神抢手 code, a mini-program code, a dine-in store, a name to copy.
+  order(u, 13, 2, now - 15 * MINUTE);
+  order(u, 8, 2, now - 50 * MINUTE);
+  order(u, 27, 2, now - 35 * MINUTE);
+  order(u, 22, 2, now - 45 * MINUTE);
   // The review account gets a small history of its own.
   const r = settings.review.userId;
   order(r, 34, 2, now - 25 * MINUTE);
@@ -425,6 +430,9 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   };
   union('mt-plan-1042-1', 200, now - 10 * MINUTE);
   union('mt-plan-1041-1', 3, now - 5 * MINUTE, { deadline: now + 25 * MINUTE });
+  // The same store's other plan, whose order window runs out two minutes after the start: the card
+  // turns to 已取消 while it is watched.
+  union('mt-plan-1041-2', 3, now - 28 * MINUTE, { deadline: now + 2 * MINUTE });
   union('mt-plan-1043-1', 4, addDays(now, -1));
   union('mt-plan-1046-2', 4, addDays(now, -1) + HOUR);
   union('mt-plan-1044-1', 203, addDays(now, -2), { cashback: addDays(now, 1) });

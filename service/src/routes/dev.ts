@@ -6,6 +6,7 @@ import { PUBLIC } from '../auth';
 import type { Ctx } from '../context';
 import { ok, Refusal, type Api } from '../http';
 import { applyPatch, servedConfig } from '../platformConfig';
+import { auditOrder } from '../proofs';
 import { Fields, Text } from '../schemas';
 
 /** The user the H5 stand-in of WeChat's authorisation signs in as. */
@@ -56,6 +57,25 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
     if (code === null) throw new Refusal('没有待使用的验证码', 404);
     return ok({ code });
   });
+
+  // Stands in for the operator's audit of a submitted proof: accept (the rebate is credited) or reject.
+  app.post(
+    '/dev/auditOrder',
+    {
+      config: PUBLIC,
+      schema: {
+        body: Fields({
+          orderId: Type.Integer({ minimum: 1 }),
+          verdict: Type.Union([Type.Literal('accept'), Type.Literal('reject')]),
+          remark: Type.Optional(Text(200)),
+        }),
+      },
+    },
+    async (request) => {
+      const { orderId, verdict, remark } = request.body;
+      return ok({ orderStatus: auditOrder(ctx, orderId, verdict, remark ?? '') });
+    },
+  );
 
   app.get('/dev/monitorHits', { config: PUBLIC }, async () => ok(Object.fromEntries(ctx.monitorHits)));
 }
