@@ -1,8 +1,30 @@
 import type { PackageFacility } from '../packages'
 
+/**
+ * Removes an earlier file of that name: html5+ does not overwrite, it saves the new download as
+ * "name(1).ext" beside the old one. Resolves also when there is none or it cannot be removed.
+ */
+function removeEarlier(fileName: string): Promise<void> {
+  return new Promise((done) => {
+    plus.io.resolveLocalFileSystemURL(
+      fileName,
+      (entry) =>
+        entry.remove(
+          () => done(),
+          (err: { message?: string } | undefined) => {
+            console.warn('[platform] an earlier download could not be removed', err?.message)
+            done()
+          },
+        ),
+      () => done(),
+    )
+  })
+}
+
 export const appPackages: PackageFacility = {
   canInstall: true,
-  download(url, fileName, onProgress) {
+  async download(url, fileName, onProgress) {
+    await removeEarlier(fileName)
     return new Promise((resolve, reject) => {
       const task = plus.downloader.createDownload(url, { filename: fileName, timeout: 60, retry: 1 }, (download, status) => {
         if (status === 200 && download.filename) {
