@@ -9,7 +9,9 @@ async function shot(page: Page, name: string) {
 
 /** A phone number no other run uses: 1, then ten digits from a fresh UUID. */
 function freshPhone(): string {
-  const digits = BigInt('0x' + randomUUID().replace(/-/g, '')).toString().slice(-10)
+  const digits = BigInt('0x' + randomUUID().replace(/-/g, ''))
+    .toString()
+    .slice(-10)
   return '1' + digits.padStart(10, '7')
 }
 
@@ -18,66 +20,74 @@ async function stored(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(k), key)
 }
 
-test('a signed-out user signs in with WeChat, binds a phone with the SMS code and lands on the home tab', async ({ page, request }) => {
-  // The service's WeChat stand-in always answers with its demo user, who has a phone already;
-  // this run needs a WeChat account of its own, so the answer is handed on with a fresh identity.
-  const unionid = `e2e-unionid-${randomUUID()}`
-  await page.route('**/api/dev/wechatAuthorize?**', async (route) => {
-    const response = await route.fetch()
-    const body = (await response.json()) as { code: number; data: Record<string, unknown> }
-    expect(body.code).toBe(200)
-    await route.fulfill({ response, json: { ...body, data: { ...body.data, openid: `e2e-openid-${randomUUID()}`, unionid } } })
+for (const prefix of ['', '+86', '0086']) {
+  test(`a signed-out user signs in with WeChat, binds a phone${prefix ? ' typed with ' + prefix : ''} with the SMS code and lands on the home tab`, async ({
+    page,
+    request,
+  }) => {
+    // The service's WeChat stand-in always answers with its demo user, who has a phone already;
+    // this run needs a WeChat account of its own, so the answer is handed on with a fresh identity.
+    const unionid = `e2e-unionid-${randomUUID()}`
+    await page.route('**/api/dev/wechatAuthorize?**', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json()) as { code: number; data: Record<string, unknown> }
+      expect(body.code).toBe(200)
+      await route.fulfill({ response, json: { ...body, data: { ...body.data, openid: `e2e-openid-${randomUUID()}`, unionid } } })
+    })
+
+    await page.goto('/#/pages/auth/index')
+    const login = page.locator('uni-button').filter({ hasText: '微信账号一键登录' })
+    await expect(login).toBeVisible()
+    await expect(page.getByText('游客模式', { exact: true })).toBeVisible()
+    await shot(page, 'auth-index')
+
+    await login.click()
+    await expect(page.getByText('请阅读并同意应用隐私协议和用户协议')).toBeVisible()
+    expect(await stored(page, '_USER_TOKEN')).toBeNull()
+
+    await page.getByText('同意应用', { exact: true }).click()
+    await login.click()
+    const consent = page.locator('uni-modal').filter({ hasText: '模拟微信授权' })
+    await expect(consent).toBeVisible()
+    await shot(page, 'auth-consent')
+    await consent.getByText('授权', { exact: true }).click()
+
+    // No phone yet: the sign-in page was replaced by phone binding.
+    await expect(page).toHaveURL(/#\/pages\/bindphone\/index$/)
+    await expect(page.getByText('绑定手机', { exact: true })).toBeVisible()
+    expect(await stored(page, '_USER_TOKEN')).toMatch(/^[0-9a-f]{32}$/)
+    expect(await stored(page, '_USER_PHONENUMBER')).toBeNull()
+
+    const phone = prefix + freshPhone()
+    await page.locator('.bind__input input').fill(phone)
+    await shot(page, 'bindphone-index')
+    await page.locator('uni-button').filter({ hasText: '下一步' }).click()
+
+    await expect(page).toHaveURL(/#\/pages\/bindphone\/code\?p=/)
+    await expect(page.getByText('输入验证码，精彩呈现', { exact: true })).toBeVisible()
+    const sms = await request.get(`/api/dev/smsCode?mobile=${encodeURIComponent(phone)}`)
+    expect(sms.ok()).toBe(true)
+    const { data } = (await sms.json()) as { data: { code: string } }
+    expect(data.code).toMatch(/^\d{4}$/)
+
+    const codeInput = page.locator('.code__input input')
+    await codeInput.focus()
+    await codeInput.pressSequentially(data.code.slice(0, 3))
+    await expect(page.locator('.code__box').nth(2)).toHaveText(data.code.charAt(2))
+    await shot(page, 'bindphone-code')
+    const bind = page.waitForRequest((r) => r.url().endsWith('/api/user/bind'))
+    await codeInput.pressSequentially(data.code.charAt(3))
+    // The number reaches the service as it was typed, its prefix included.
+    expect(((await bind).postDataJSON() as { mobile: string }).mobile).toBe(phone)
+
+    await expect(page.getByText('绑定成功', { exact: true })).toBeVisible()
+    // The entry page is the root of the hash route.
+    await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+    expect(await stored(page, '_USER_PHONENUMBER')).toBe(phone)
+    expect(await stored(page, '_USER_TYPE')).toBe('1')
+    await expect(page.locator('uni-tabbar').getByText('首页', { exact: true })).toBeVisible()
   })
-
-  await page.goto('/#/pages/auth/index')
-  const login = page.locator('uni-button').filter({ hasText: '微信账号一键登录' })
-  await expect(login).toBeVisible()
-  await expect(page.getByText('游客模式', { exact: true })).toBeVisible()
-  await shot(page, 'auth-index')
-
-  await login.click()
-  await expect(page.getByText('请阅读并同意应用隐私协议和用户协议')).toBeVisible()
-  expect(await stored(page, '_USER_TOKEN')).toBeNull()
-
-  await page.getByText('同意应用', { exact: true }).click()
-  await login.click()
-  const consent = page.locator('uni-modal').filter({ hasText: '模拟微信授权' })
-  await expect(consent).toBeVisible()
-  await shot(page, 'auth-consent')
-  await consent.getByText('授权', { exact: true }).click()
-
-  // No phone yet: the sign-in page was replaced by phone binding.
-  await expect(page).toHaveURL(/#\/pages\/bindphone\/index$/)
-  await expect(page.getByText('绑定手机', { exact: true })).toBeVisible()
-  expect(await stored(page, '_USER_TOKEN')).toMatch(/^[0-9a-f]{32}$/)
-  expect(await stored(page, '_USER_PHONENUMBER')).toBeNull()
-
-  const phone = freshPhone()
-  await page.locator('.bind__input input').fill(phone)
-  await shot(page, 'bindphone-index')
-  await page.locator('uni-button').filter({ hasText: '下一步' }).click()
-
-  await expect(page).toHaveURL(/#\/pages\/bindphone\/code\?p=/)
-  await expect(page.getByText('输入验证码，精彩呈现', { exact: true })).toBeVisible()
-  const sms = await request.get(`/api/dev/smsCode?mobile=${phone}`)
-  expect(sms.ok()).toBe(true)
-  const { data } = (await sms.json()) as { data: { code: string } }
-  expect(data.code).toMatch(/^\d{4}$/)
-
-  const codeInput = page.locator('.code__input input')
-  await codeInput.focus()
-  await codeInput.pressSequentially(data.code.slice(0, 3))
-  await expect(page.locator('.code__box').nth(2)).toHaveText(data.code.charAt(2))
-  await shot(page, 'bindphone-code')
-  await codeInput.pressSequentially(data.code.charAt(3))
-
-  await expect(page.getByText('绑定成功', { exact: true })).toBeVisible()
-  // The entry page is the root of the hash route.
-  await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
-  expect(await stored(page, '_USER_PHONENUMBER')).toBe(phone)
-  expect(await stored(page, '_USER_TYPE')).toBe('1')
-  await expect(page.locator('uni-tabbar').getByText('首页', { exact: true })).toBeVisible()
-})
+}
 
 test('with maintenance switched on, the next return to the app shows the maintenance page', async ({ page }) => {
   // The flag file is switched for this page only: the service's own switch would reach every
