@@ -7,6 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import objectStore, { makeUploadPolicy, type UploadPolicy } from './objectStore';
 
+/** The signed-in user the policies are made for. */
+const USER = 10001;
 const settings = { publicOrigin: 'http://127.0.0.1:8787', ossAccessKeyId: 'test-access-id', ossSecret: 'test-oss-secret' };
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 7)]);
@@ -89,16 +91,16 @@ function freshKey(policy: UploadPolicy, ext = 'png'): string {
 }
 
 describe('makeUploadPolicy', () => {
-  test('signs a dated prefix that expires after 30 minutes', () => {
+  test("signs a dated prefix of the user's own that expires after 30 minutes", () => {
     const now = Date.UTC(2026, 11, 23, 10, 0, 0);
-    const p = makeUploadPolicy(settings, now);
+    const p = makeUploadPolicy(settings, USER, now);
     expect(p.host).toBe('http://127.0.0.1:8787/oss');
-    expect(p.dir).toBe('uploads/2026-12-23/');
+    expect(p.dir).toBe('uploads/u10001/2026-12-23/');
     expect(p.OSSAccessKeyId).toBe('test-access-id');
     expect(JSON.parse(Buffer.from(p.policy, 'base64').toString('utf8'))).toEqual({
       expiration: '2026-12-23T10:30:00.000Z',
       conditions: [
-        ['starts-with', '$key', 'uploads/2026-12-23/'],
+        ['starts-with', '$key', 'uploads/u10001/2026-12-23/'],
         ['content-length-range', 0, 10485760],
       ],
     });
@@ -108,13 +110,40 @@ describe('makeUploadPolicy', () => {
 });
 
 describe('POST /oss', () => {
+  test("one user's policy cannot replace another user's picture", async () => {
+    const mine = makeUploadPolicy(settings, USER);
+    const theirs = makeUploadPolicy(settings, USER + 1);
+    const key = freshKey(mine);
+    expect((await upload(clientForm(mine, key, PNG))).statusCode).toBe(200);
+
+    const res = await upload(clientForm(theirs, key, JPEG));
+    expect(res.statusCode).toBe(400);
+    expect(res.body).toContain('<Code>AccessDenied</Code>');
+    const got = await app.inject({ method: 'GET', url: `/oss/${key}` });
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+  });
+
+  test.each([
+    ['255 ASCII bytes', 200, 'a'.repeat(251) + '.png'],
+    ['256 ASCII bytes', 400, 'a'.repeat(252) + '.png'],
+    ['85 Chinese characters (255 bytes)', 200, '图'.repeat(85)],
+    ['86 Chinese characters (258 bytes)', 400, '图'.repeat(86)],
+  ])('a key segment of %s answers %i', async (_what, status, name) => {
+    const policy = makeUploadPolicy(settings, USER);
+    const res = await upload(clientForm(policy, `${policy.dir}${name}`, PNG));
+    expect(res.statusCode).toBe(status);
+    if (status === 400) expect(res.body).toContain('<Code>InvalidObjectName</Code>');
+    const got = await app.inject({ method: 'GET', url: `/oss/${policy.dir}${encodeURIComponent(name)}` });
+    expect(got.statusCode).toBe(status === 200 ? 200 : 400);
+  });
+
   test.each([
     ['png', PNG, 'image/png'],
     ['jpg', JPEG, 'image/jpeg'],
     ['gif', GIF, 'image/gif'],
     ['webp', WEBP, 'image/webp'],
   ])('stores a %s picture and serves it back under its key', async (ext, data, type) => {
-    const policy = makeUploadPolicy(settings);
+    const policy = makeUploadPolicy(settings, USER);
     const key = freshKey(policy, ext);
     const res = await upload(clientForm(policy, key, data));
     expect(res.statusCode).toBe(200);
@@ -132,7 +161,7 @@ describe('POST /oss', () => {
     ['204', 204],
     ['', 204],
   ])('success_action_status "%s" answers %i', async (status, code) => {
-    const policy = makeUploadPolicy(settings);
+    const policy = makeUploadPolicy(settings, USER);
     const key = freshKey(policy);
     const res = await upload(clientForm(policy, key, PNG, status));
     expect(res.statusCode).toBe(code);
@@ -147,7 +176,7 @@ describe('POST /oss', () => {
   });
 
   test('takes a picture of exactly 10 MiB, above the default body limit', async () => {
-    const policy = makeUploadPolicy(settings);
+    const policy = makeUploadPolicy(settings, USER);
     const key = freshKey(policy);
     const big = Buffer.alloc(10 * 1024 * 1024, 0);
     PNG.copy(big);
@@ -157,10 +186,10 @@ describe('POST /oss', () => {
   });
 
   const now = Date.now();
-  const fresh = makeUploadPolicy(settings, now);
+  const fresh = makeUploadPolicy(settings, USER, now);
   const refusals: Array<[string, () => Part[], number, string]> = [
     ['a signature made with another secret', () =>
-      clientForm({ ...fresh, signature: makeUploadPolicy({ ...settings, ossSecret: 'other' }, now).signature }, freshKey(fresh), PNG),
+      clientForm({ ...fresh, signature: makeUploadPolicy({ ...settings, ossSecret: 'other' }, USER, now).signature }, freshKey(fresh), PNG),
       403, 'SignatureDoesNotMatch'],
     ['a policy changed after signing', () => {
       const wider = signedPolicy({ expiration: new Date(now + 60_000).toISOString(), conditions: [['starts-with', '$key', '']] }, 'other');
@@ -168,7 +197,7 @@ describe('POST /oss', () => {
     }, 403, 'SignatureDoesNotMatch'],
     ['another access key id', () => clientForm({ ...fresh, OSSAccessKeyId: 'someone-else' }, freshKey(fresh), PNG), 403, 'InvalidAccessKeyId'],
     ['an expired policy', () => {
-      const old = makeUploadPolicy(settings, now - 31 * 60_000);
+      const old = makeUploadPolicy(settings, USER, now - 31 * 60_000);
       return clientForm(old, freshKey(old), PNG);
     }, 400, 'AccessDenied'],
     ['a key outside the policy prefix', () => clientForm(fresh, 'uploads/2020-01-01/orderimages/x.png', PNG), 400, 'AccessDenied'],
@@ -218,7 +247,7 @@ describe('POST /oss', () => {
   });
 
   test('a key running through an existing object is refused', async () => {
-    const policy = makeUploadPolicy(settings);
+    const policy = makeUploadPolicy(settings, USER);
     const first = freshKey(policy);
     expect((await upload(clientForm(policy, first, PNG))).statusCode).toBe(200);
     const res = await upload(clientForm(policy, `${first}/inner.png`, PNG));
@@ -250,7 +279,7 @@ describe('browser uploads from another origin', () => {
     expect(pre.headers['access-control-allow-methods']).toContain('POST');
     expect(pre.headers['access-control-allow-headers']).toBe('x-demo');
 
-    const policy = makeUploadPolicy(settings);
+    const policy = makeUploadPolicy(settings, USER);
     const ok = await upload(clientForm(policy, freshKey(policy), PNG));
     const refused = await upload(clientForm({ ...policy, signature: 'x' }, freshKey(policy), PNG));
     expect([ok.statusCode, refused.statusCode]).toEqual([200, 403]);
@@ -278,5 +307,22 @@ describe('GET /oss/<key>', () => {
     expect(res.statusCode).toBeGreaterThanOrEqual(400);
     expect(res.body).not.toContain('top secret');
     expect(res.body).not.toContain('root:');
+  });
+});
+
+describe('start', () => {
+  test('removes uploads a crash left unfinished and keeps the stored pictures', async () => {
+    const policy = makeUploadPolicy(settings, USER);
+    const key = freshKey(policy);
+    expect((await upload(clientForm(policy, key, PNG))).statusCode).toBe(200);
+    await app.close();
+    // What a crash between writing an upload aside and renaming it into the store leaves.
+    writeFileSync(join(dataDir, 'oss-incoming', randomUUID()), PNG.subarray(0, 10));
+
+    app = Fastify();
+    await app.register(objectStore, { settings, dataDir });
+    await app.ready();
+    expect(readdirSync(join(dataDir, 'oss-incoming'))).toEqual([]);
+    expect((await app.inject({ method: 'GET', url: `/oss/${key}` })).rawPayload.equals(PNG)).toBe(true);
   });
 });

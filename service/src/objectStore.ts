@@ -2,7 +2,7 @@
 // posts pictures straight here with a short-lived signed policy from
 // GET /api/index/ossPolicy, and reads them back under the same key.
 import { createHash, createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
@@ -24,6 +24,8 @@ export const POLICY_TTL_MS = 30 * 60 * 1000;
 const BUCKET = 'zfl-local';
 // The object store's own limit on key length.
 const MAX_KEY_BYTES = 1023;
+// A key segment is a file or folder name here, and file systems stop at 255 bytes.
+const MAX_SEGMENT_BYTES = 255;
 
 function sign(policy: string, secret: string): string {
   return createHmac('sha1', secret).update(policy, 'utf8').digest('base64');
@@ -35,9 +37,12 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-/** A policy for uploads under one dated prefix, valid for 30 minutes. */
-export function makeUploadPolicy(settings: ObjectStoreSettings, now: number = Date.now()): UploadPolicy {
-  const dir = `uploads/${new Date(now).toISOString().slice(0, 10)}/`;
+/**
+ * A policy for one user's uploads, valid for 30 minutes: keys under a prefix of the user's own
+ * (then the day), so one user's form can never replace another user's pictures.
+ */
+export function makeUploadPolicy(settings: ObjectStoreSettings, userId: number, now: number = Date.now()): UploadPolicy {
+  const dir = `uploads/u${userId}/${new Date(now).toISOString().slice(0, 10)}/`;
   const document = {
     expiration: new Date(now + POLICY_TTL_MS).toISOString(),
     conditions: [
@@ -63,7 +68,9 @@ export function isSafeObjectKey(key: string): boolean {
   if (key.length === 0 || Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES) return false;
   // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f\\]/.test(key)) return false;
-  return key.split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..');
+  return key
+    .split('/')
+    .every((segment) => segment !== '' && segment !== '.' && segment !== '..' && Buffer.byteLength(segment, 'utf8') <= MAX_SEGMENT_BYTES);
 }
 
 function objectPath(root: string, key: string): string | null {
@@ -215,6 +222,8 @@ export default async function objectStore(
   const incoming = resolve(opts.dataDir, 'oss-incoming');
   await mkdir(root, { recursive: true });
   await mkdir(incoming, { recursive: true });
+  // Uploads a crash cut short: never renamed into the store, nobody will finish them.
+  for (const name of await readdir(incoming)) await rm(join(incoming, name), { recursive: true, force: true });
   if (!app.hasContentTypeParser('multipart/form-data')) await app.register(multipart);
 
   // Reads the form up to the file; refusals are decided before the file is read.
@@ -298,8 +307,9 @@ export default async function objectStore(
     } catch (err) {
       await rm(temp, { force: true });
       const code = (err as { code?: unknown }).code;
-      // A key that runs through an existing object ("a.png/b.png" after "a.png").
-      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST') {
+      // A key that runs through an existing object ("a.png/b.png" after "a.png"), or names a path
+      // the file system cannot hold.
+      if (code === 'ENOTDIR' || code === 'EISDIR' || code === 'EEXIST' || code === 'ENAMETOOLONG') {
         return sendError(reply, new Refused(400, 'InvalidObjectName', 'The specified object is not valid.'));
       }
       throw err;
@@ -329,7 +339,7 @@ export default async function objectStore(
       data = await readFile(path);
     } catch (err) {
       const code = (err as { code?: unknown }).code;
-      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR') {
+      if (code === 'ENOENT' || code === 'EISDIR' || code === 'ENOTDIR' || code === 'ENAMETOOLONG') {
         return sendError(reply, new Refused(404, 'NoSuchKey', 'The specified key does not exist.'));
       }
       throw err;

@@ -70,7 +70,6 @@ export default function accountRoutes(app: Api, ctx: Ctx): void {
   });
 
   app.get('/index/ossPolicy', async (request) => {
-    currentUser(request);
-    return ok(makeUploadPolicy(ctx.settings, ctx.now()));
+    return ok(makeUploadPolicy(ctx.settings, currentUser(request).id, ctx.now()));
   });
 }
