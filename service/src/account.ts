@@ -3,6 +3,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { AppLoginAnswer } from '../../src/lib/api/types';
+import { AccountStatus } from '../../src/lib/api/codes';
 import type { Ctx } from './context';
 import { Refusal } from './http';
 import type { UserRow } from './rows';
@@ -67,7 +68,7 @@ export function findUser(ctx: Ctx, id: number): UserRow | undefined {
 
 /** Blocked, low-credit and phone-less accounts sign up for nothing. */
 export function refuseSignUpAccount(user: UserRow): void {
-  if (user.status === 0) throw new Refusal('账号已被限制使用，无法报名', 500);
+  if (user.status === AccountStatus.Blocked) throw new Refusal('账号已被限制使用，无法报名', 500);
   if (user.score < 60) throw new Refusal('信用分过低，此账号无法报名。', 500);
   if (!user.phone) throw new Refusal('请先绑定手机号', 500);
 }

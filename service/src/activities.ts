@@ -1,4 +1,5 @@
 // Activities, their stores and the union offers' plans, as the other domains look them up.
+import { ActivityTimeStatus } from '../../src/lib/api/codes';
 import type { Ctx } from './context';
 import { Refusal } from './http';
 import type { ActivityRow, PlanRow, StoreRow } from './rows';
@@ -46,6 +47,6 @@ export function plansOf(ctx: Ctx, activityIds: number[]): Map<number, PlanRow[]>
 
 /** A sign-up needs a running activity. */
 export function refuseNotRunning(status: number): void {
-  if (status === 2) throw new Refusal('活动未开始', 500);
-  if (status === 3) throw new Refusal('活动已结束', 500);
+  if (status === ActivityTimeStatus.NotStarted) throw new Refusal('活动未开始', 500);
+  if (status === ActivityTimeStatus.Ended) throw new Refusal('活动已结束', 500);
 }

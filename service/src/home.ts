@@ -8,6 +8,7 @@ import type {
   MeituanActivityStatus,
   ShopIcon,
 } from '../../src/lib/api/types';
+import { PlatformCode, SortBy } from '../../src/lib/api/codes';
 import { findActivity, plansOf, storeOf } from './activities';
 import { checkSign, decipherField } from './cipher';
 import type { Ctx } from './context';
@@ -88,7 +89,7 @@ const searchSql = (from: string, order: string): string =>
 const everyStore = 'activities a JOIN stores s ON s.id = a.store_id';
 const byDistance = statement<SearchParams, SearchRow>(searchSql(everyStore, 'dist NULLS LAST, a.id'));
 const byAmount = statement<SearchParams, SearchRow>(
-  searchSql(everyStore, 'CASE WHEN a.platform = 5 THEN a.user_max_commission ELSE a.rebate END DESC, dist NULLS LAST, a.id'),
+  searchSql(everyStore, `CASE WHEN a.platform = ${PlatformCode.MeituanUnion} THEN a.user_max_commission ELSE a.rebate END DESC, dist NULLS LAST, a.id`),
 );
 // CROSS JOIN keeps stores as the outer table, so their position index narrows the rows first.
 const inBox = statement<SearchParams & Box, SearchRow>(
@@ -109,7 +110,7 @@ const shopIconRows = statement<[], ShopIcon>(
    FROM shop_icons ORDER BY sort, id`,
 );
 const unionActivity = statement<[string, string], { id: number }>(
-  `SELECT id FROM activities WHERE platform = 5 AND (poi_event_id = ?
+  `SELECT id FROM activities WHERE platform = ${PlatformCode.MeituanUnion} AND (poi_event_id = ?
      OR id = (SELECT activity_id FROM union_plans WHERE poi_event_id = ?))`,
 );
 
@@ -211,10 +212,10 @@ export function searchActivities(ctx: Ctx, q: SearchQuery): ActivitySearchResult
     limit: q.pagesize,
     offset: (q.current - 1) * q.pagesize,
   };
-  const rows = q.sortBy === 1 ? nearestPage(ctx, params, q.current) : byAmount(ctx.db).all(params);
+  const rows = q.sortBy === SortBy.Distance ? nearestPage(ctx, params, q.current) : byAmount(ctx.db).all(params);
   const plans = plansOf(
     ctx,
-    rows.filter((r) => r.platform === 5).map((r) => r.id),
+    rows.filter((r) => r.platform === PlatformCode.MeituanUnion).map((r) => r.id),
   );
   return {
     pagePvId,

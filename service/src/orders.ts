@@ -5,23 +5,34 @@ import { refuseSignUpAccount } from './account';
 import { activityOf, findActivity, refuseNotRunning, storeOf } from './activities';
 import type { Ctx } from './context';
 import { Refusal } from './http';
-import { BalanceSource } from '../../src/lib/api/codes';
+import { BalanceSource, HOLDING_ORDER_STATES, OrderState, PayWay, PlatformCode, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes';
 import { credit } from './ledger';
 import {
   activityDetail,
   activityTimeStatus,
-  HOLDING_STATES,
   interSince,
   orderListItem,
   storeInfo,
   userActivityState,
 } from './records';
 import type { OrderRow, UserRow } from './rows';
-import { statement } from './sql';
+import { codes, statement } from './sql';
 import { formatDateTime, HOUR, startOfDay } from './time';
 
 const CANCEL_WINDOW_MS = 2 * HOUR;
 const CANCELS_PER_DAY = 3;
+/** An order in these states is the user's open sign-up for its activity. */
+const OPEN_STATES = [
+  OrderState.PendingPayment,
+  OrderState.PendingUpload,
+  OrderState.PendingReview,
+  OrderState.PendingStoreReview,
+  OrderState.Rejected,
+];
+/** What waits for the user: payment or proof. */
+const WAITING_STATES = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected];
+const UNION_WAITING_STATES = [UnionOrderState.PendingOrder, UnionOrderState.PendingPayment];
+const CANCELLABLE_STATES: readonly number[] = [OrderState.PendingPayment, OrderState.PendingUpload];
 
 export interface ListQuery {
   current: number;
@@ -31,31 +42,35 @@ export interface ListQuery {
 
 const own = statement<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?');
 const openOfActivity = statement<[number, number], { id: number }>(
-  'SELECT id FROM orders WHERE user_id = ? AND activity_id = ? AND status IN (1, 2, 3, 4, 6) LIMIT 1',
+  `SELECT id FROM orders WHERE user_id = ? AND activity_id = ? AND status IN (${codes(OPEN_STATES)}) LIMIT 1`,
 );
 const heldAtStore = statement<[number, number, number], { id: number }>(
   `SELECT id FROM orders WHERE user_id = ? AND store_id = ? AND enroll_time >= ?
-   AND status IN (${HOLDING_STATES.join(',')}) LIMIT 1`,
+   AND status IN (${codes(HOLDING_ORDER_STATES)}) LIMIT 1`,
 );
 const takePlace = statement<[number]>('UPDATE activities SET inventory = inventory - 1 WHERE id = ? AND inventory > 0');
 const givePlace = statement<[number]>('UPDATE activities SET inventory = inventory + 1 WHERE id = ?');
 const insertOrder = statement<[number, number, number, number, number]>(
-  'INSERT INTO orders (user_id, activity_id, store_id, status, fee, enroll_time) VALUES (?, ?, ?, 1, ?, ?)',
+  `INSERT INTO orders (user_id, activity_id, store_id, status, fee, enroll_time) VALUES (?, ?, ?, ${OrderState.PendingPayment}, ?, ?)`,
 );
 const listPage = statement<[number, number, number, number, number], OrderRow>(
   `SELECT * FROM orders WHERE user_id = ? AND (? = 0 OR status = ?)
    ORDER BY enroll_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
-const waitingOrders = statement<[number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (1, 2, 6)');
+const waitingOrders = statement<[number], { n: number }>(
+  `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${codes(WAITING_STATES)})`,
+);
 const waitingUnionOrders = statement<[number], { n: number }>(
-  'SELECT COUNT(*) AS n FROM union_orders WHERE user_id = ? AND status IN (3, 200)',
+  `SELECT COUNT(*) AS n FROM union_orders WHERE user_id = ? AND status IN (${codes(UNION_WAITING_STATES)})`,
 );
 const cancelsSince = statement<[number, number], { n: number }>(
   'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND cancelled_at >= ?',
 );
-const markCancelled = statement<[number, number]>('UPDATE orders SET status = 7, cancelled_at = ? WHERE id = ? AND status IN (1, 2)');
-const markPaid = statement<[number, number, number, number]>(
-  'UPDATE orders SET status = 2, pay_way = ?, paid_at = ? WHERE id = ? AND status = ?',
+const markCancelled = statement<[number, number]>(
+  `UPDATE orders SET status = ${OrderState.Cancelled}, cancelled_at = ? WHERE id = ? AND status IN (${codes(CANCELLABLE_STATES)})`,
+);
+const markPaid = statement<[number, number, number]>(
+  `UPDATE orders SET status = ${OrderState.PendingUpload}, pay_way = ?, paid_at = ? WHERE id = ? AND status = ${OrderState.PendingPayment}`,
 );
 
 /** The user's own order, or a refusal: another user's order is as good as none. */
@@ -69,7 +84,7 @@ export function ownOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
 export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
   refuseSignUpAccount(user);
   const a = findActivity(ctx, activityId);
-  if (!a || a.platform === 5) throw new Refusal('活动不存在或已下线', 404);
+  if (!a || a.platform === PlatformCode.MeituanUnion) throw new Refusal('活动不存在或已下线', 404);
   const now = ctx.now();
   refuseNotRunning(activityTimeStatus(a, now));
   const store = storeOf(ctx, a.store_id);
@@ -121,15 +136,15 @@ export function orderInfo(ctx: Ctx, user: UserRow, orderId: number): OrderInfo &
 
 /** Pays back a fee paid from the balance (WeChat payments go back the way they came). */
 export function refundFee(ctx: Ctx, userId: number, o: { fee: number; pay_way: number | null; paid_at: number | null }): void {
-  if (o.pay_way !== 1 || o.paid_at === null) return;
+  if (o.pay_way !== PayWay.Balance || o.paid_at === null) return;
   credit(ctx, userId, o.fee, BalanceSource.Refund);
 }
 
 export function cancelOrder(ctx: Ctx, user: UserRow, orderId: number): void {
   const o = ownOrder(ctx, user, orderId);
   const now = ctx.now();
-  if (o.status !== 1 && o.status !== 2) throw new Refusal('当前订单状态不能取消报名', 500);
-  if (o.submitted_at !== null || o.process_status === 1) throw new Refusal('订单凭证已提交，不能取消报名', 500);
+  if (!CANCELLABLE_STATES.includes(o.status)) throw new Refusal('当前订单状态不能取消报名', 500);
+  if (o.submitted_at !== null || o.process_status === ProcessStatus.ReviewDue) throw new Refusal('订单凭证已提交，不能取消报名', 500);
   if (now - o.enroll_time > CANCEL_WINDOW_MS) throw new Refusal('报名已超过2小时，不能取消报名', 500);
   const { db } = ctx;
   if (cancelsSince(db).get(user.id, startOfDay(now))!.n >= CANCELS_PER_DAY) {
@@ -144,5 +159,5 @@ export function cancelOrder(ctx: Ctx, user: UserRow, orderId: number): void {
 
 /** Marks an order awaiting payment as paid; false when it no longer waits. */
 export function markOrderPaid(ctx: Ctx, orderId: number, payWay: number): boolean {
-  return markPaid(ctx.db).run(payWay, ctx.now(), orderId, 1).changes > 0;
+  return markPaid(ctx.db).run(payWay, ctx.now(), orderId).changes > 0;
 }

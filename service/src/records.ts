@@ -9,11 +9,12 @@ import type {
   StoreInfo,
   UserInfo,
 } from '../../src/lib/api/types';
+import { ActivityTimeStatus, HOLDING_ORDER_STATES, OrderState, PlatformCode, SignUpState, UnionOrderState } from '../../src/lib/api/codes';
 import type { Ctx } from './context';
 import { haversineMetres } from './db';
 import { yuan } from './money';
 import type { ActivityRow, OrderRow, PlanRow, StoreRow, UnionOrderRow, UserRow } from './rows';
-import { statement } from './sql';
+import { codes, statement } from './sql';
 import { atTime, dayKey, formatDateTime, timeOfDay } from './time';
 
 export function userInfo(u: UserRow): UserInfo {
@@ -37,15 +38,18 @@ export function userInfo(u: UserRow): UserInfo {
   };
 }
 
-/** 1 running, 2 not started, 3 ended, from the date range and the daily window. */
-export function activityTimeStatus(a: Pick<ActivityRow, 'start_day' | 'end_day' | 'time_start' | 'time_end'>, now: number): number {
+/** Running, not started or ended, from the date range and the daily window. */
+export function activityTimeStatus(
+  a: Pick<ActivityRow, 'start_day' | 'end_day' | 'time_start' | 'time_end'>,
+  now: number,
+): ActivityTimeStatus {
   const day = dayKey(now);
-  if (day < a.start_day) return 2;
-  if (day > a.end_day) return 3;
+  if (day < a.start_day) return ActivityTimeStatus.NotStarted;
+  if (day > a.end_day) return ActivityTimeStatus.Ended;
   const t = timeOfDay(now);
-  if (t < a.time_start) return 2;
-  if (t > a.time_end) return 3;
-  return 1;
+  if (t < a.time_start) return ActivityTimeStatus.NotStarted;
+  if (t > a.time_end) return ActivityTimeStatus.Ended;
+  return ActivityTimeStatus.Running;
 }
 
 export function storeInfo(s: StoreRow): StoreInfo {
@@ -123,7 +127,7 @@ export function activityItem(
     distance: distance === null ? 0 : Math.round(distance),
     distanceStr: distanceText(distance),
   };
-  if (a.platform === 5 && a.poi_event_id) {
+  if (a.platform === PlatformCode.MeituanUnion && a.poi_event_id) {
     item.userMaxCommission = a.user_max_commission ?? 0;
     item.poiEventId = a.poi_event_id;
     item.wmPoiId = a.wm_poi_id ?? '';
@@ -140,15 +144,12 @@ export function activityItem(
 
 export type UserActivityState = Pick<ActivityDetail, 'signUp' | 'orderId' | 'limitCount'>;
 
-/** Order states that hold a store's `inter` days (all but cancelled, closed, failed). */
-export const HOLDING_STATES = [1, 2, 3, 4, 5, 6] as const;
-
 const latestOrder = statement<[number, number], { id: number; status: number }>(
   'SELECT id, status FROM orders WHERE user_id = ? AND activity_id = ? ORDER BY enroll_time DESC, id DESC LIMIT 1',
 );
 const heldElsewhere = statement<[number, number, number, number], { n: number }>(
   `SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND store_id = ? AND activity_id <> ? AND enroll_time >= ?
-   AND status IN (${HOLDING_STATES.join(',')})`,
+   AND status IN (${codes(HOLDING_ORDER_STATES)})`,
 );
 
 /** Start of the window of a store's `inter` days ("7天内" = today and the six days before). */
@@ -162,10 +163,10 @@ export function interSince(now: number, inter: number): number {
  * this activity is shown by `signUp` instead, so paying or proving it stays open.
  */
 export function userActivityState(ctx: Ctx, userId: number | null, a: ActivityRow, store: StoreRow): UserActivityState {
-  if (userId === null) return { signUp: -1, orderId: 0, limitCount: 0 };
+  if (userId === null) return { signUp: SignUpState.NotSignedUp, orderId: 0, limitCount: 0 };
   const latest = latestOrder(ctx.db).get(userId, a.id);
   const limitCount = store.inter > 0 ? heldElsewhere(ctx.db).get(userId, store.id, a.id, interSince(ctx.now(), store.inter))!.n : 0;
-  return { signUp: latest ? latest.status : -1, orderId: latest ? latest.id : 0, limitCount };
+  return { signUp: latest ? latest.status : SignUpState.NotSignedUp, orderId: latest ? latest.id : 0, limitCount };
 }
 
 export function activityDetail(
@@ -203,8 +204,10 @@ export function storeDistance(store: StoreRow, lat: number | null, lng: number |
 }
 
 /** Orders close at 21:00 of the day after sign-up while they wait for payment or proof. */
+const CLOSING_STATES: readonly number[] = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected, OrderState.Closed];
+
 export function orderCloseTime(o: Pick<OrderRow, 'status' | 'enroll_time'>): string {
-  return [1, 2, 6, 8].includes(o.status) ? formatDateTime(atTime(o.enroll_time, 1, 21)) : '';
+  return CLOSING_STATES.includes(o.status) ? formatDateTime(atTime(o.enroll_time, 1, 21)) : '';
 }
 
 export function orderListItem(
@@ -256,8 +259,8 @@ export function unionOrderListItem(ctx: Ctx, o: UnionOrderRow): MeituanOrderList
     planActivityType: String(o.plan_activity_type),
     orderDesc: o.order_desc,
     closeTime: o.close_time !== null ? formatDateTime(o.close_time) : '',
-    expectedCashbackTime: o.status === 203 ? o.expected_cashback_time : null,
-    liveTime: o.status === 3 && o.order_deadline !== null ? Math.max(0, Math.floor((o.order_deadline - now) / 1000)) : 0,
+    expectedCashbackTime: o.status === UnionOrderState.PendingCashback ? o.expected_cashback_time : null,
+    liveTime: o.status === UnionOrderState.PendingOrder && o.order_deadline !== null ? Math.max(0, Math.floor((o.order_deadline - now) / 1000)) : 0,
     wxPath: o.wx_path,
   };
 }

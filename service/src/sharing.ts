@@ -1,12 +1,13 @@
 // Invitations: the stage tasks of a city and the records of invited users.
 import type { ShareRecord, StageTask } from '../../src/lib/api/types';
+import { PlaceFlag } from '../../src/lib/api/codes';
 import type { Ctx } from './context';
 import { yuan } from './money';
 import type { UserRow } from './rows';
 import { statement } from './sql';
 import { formatDateTime } from './time';
 
-const placedCount = statement<[number], { n: number }>('SELECT COUNT(*) AS n FROM share_records WHERE user_id = ? AND place_flag = 1');
+const placedCount = statement<[number], { n: number }>(`SELECT COUNT(*) AS n FROM share_records WHERE user_id = ? AND place_flag = ${PlaceFlag.Completed}`);
 const cityTasks = statement<[string], { cps_order_cnt: number; cps_share_amt: number }>(
   `SELECT t.cps_order_cnt, t.cps_share_amt FROM cps_tasks t JOIN cities c ON c.id = t.city_id
    WHERE c.name = ? ORDER BY t.sort, t.id`,

@@ -23,3 +23,8 @@ export function statement<P extends Params = unknown[], R = unknown>(sql: string
     return s as unknown as Database.Statement<P, R>;
   };
 }
+
+/** The codes of an SQL `IN (…)` list: named constants only, never outside input. */
+export function codes(values: readonly number[]): string {
+  return values.join(', ');
+}

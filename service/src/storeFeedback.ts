@@ -1,4 +1,5 @@
 // Users' reports about a store (closed, wrong address, other).
+import { FeedbackType } from '../../src/lib/api/codes';
 import { findStore } from './activities';
 import type { Ctx } from './context';
 import { Refusal } from './http';
@@ -21,7 +22,7 @@ const insert = statement<[number, number, number, string, string, number, number
 
 export function saveStoreFeedback(ctx: Ctx, user: UserRow, b: StoreFeedback): void {
   if (!findStore(ctx, b.storeId)) throw new Refusal('门店不存在', 404);
-  if (b.feedbackType === 3 && b.feedbackTxt.trim() === '') throw new Refusal('请输入说明', 400);
+  if (b.feedbackType === FeedbackType.Other && b.feedbackTxt.trim() === '') throw new Refusal('请输入说明', 400);
   if (b.feedbackImage === '' || !isAddress(b.feedbackImage)) throw new Refusal('请上传图片', 400);
   insert(ctx.db).run(user.id, b.storeId, b.feedbackType, b.feedbackImage, b.feedbackTxt, b.source, ctx.now());
 }

@@ -1,6 +1,7 @@
 // Union orders (Meituan's offers): sign-up with its daily limits, the list,
 // cancelling, payment of the fee, and the expiry of orders that ran out of time.
 import type { MeituanActivityStatus, MeituanOrderListItem, OrderListPage } from '../../src/lib/api/types';
+import { UnionOrderState } from '../../src/lib/api/codes';
 import { refuseSignUpAccount } from './account';
 import { activityOf, findPlan, refuseNotRunning } from './activities';
 import type { Ctx } from './context';
@@ -8,7 +9,7 @@ import { Refusal } from './http';
 import { listCounts, refundFee, type ListQuery } from './orders';
 import { activityTimeStatus, unionOrderListItem } from './records';
 import type { UnionOrderRow, UserRow } from './rows';
-import { statement } from './sql';
+import { codes, statement } from './sql';
 import { atTime, MINUTE, startOfDay } from './time';
 
 const UNION_CANCEL_WINDOW_MS = 30 * MINUTE;
@@ -17,7 +18,17 @@ export const UNION_ORDER_WINDOW_MS = 30 * MINUTE;
 const UNION_STORES_PER_DAY = 5;
 const UNION_FEE_FEN = 100;
 /** States of a union order that still hold its place for the day. */
-const UNION_LIVE = '3, 4, 5, 7, 99, 100, 200, 203';
+const UNION_LIVE = [
+  UnionOrderState.PendingOrder,
+  UnionOrderState.Ordered,
+  UnionOrderState.Reviewed,
+  UnionOrderState.CashedBack,
+  UnionOrderState.MeituanReview,
+  UnionOrderState.Completed,
+  UnionOrderState.PendingPayment,
+  UnionOrderState.PendingCashback,
+];
+const { PendingOrder, PendingPayment } = UnionOrderState;
 
 export interface UnionSignUp {
   poiEventId: string;
@@ -29,15 +40,15 @@ export interface UnionSignUp {
 const own = statement<[number, number], UnionOrderRow>('SELECT * FROM union_orders WHERE id = ? AND user_id = ?');
 const due = statement<[number, number, number], UnionOrderRow>(
   `SELECT * FROM union_orders WHERE user_id = ? AND
-     ((status = 3 AND order_deadline IS NOT NULL AND order_deadline < ?) OR
-      (status = 200 AND close_time IS NOT NULL AND close_time < ?))`,
+     ((status = ${PendingOrder} AND order_deadline IS NOT NULL AND order_deadline < ?) OR
+      (status = ${PendingPayment} AND close_time IS NOT NULL AND close_time < ?))`,
 );
 const setStatus = statement<[number, number]>('UPDATE union_orders SET status = ? WHERE id = ?');
 const givePlanPlace = statement<[string]>('UPDATE union_plans SET inventory = inventory + 1 WHERE poi_event_id = ?');
 const giveActivityPlace = statement<[number]>('UPDATE activities SET inventory = inventory + 1 WHERE id = ?');
 const liveToday = statement<[number, number, number], { id: number; status: number }>(
   `SELECT id, status FROM union_orders WHERE user_id = ? AND activity_id = ? AND enroll_time >= ?
-   AND status IN (${UNION_LIVE}) ORDER BY enroll_time DESC, id DESC LIMIT 1`,
+   AND status IN (${codes(UNION_LIVE)}) ORDER BY enroll_time DESC, id DESC LIMIT 1`,
 );
 const storesToday = statement<[number, number, number], { n: number }>(
   'SELECT COUNT(DISTINCT activity_id) AS n FROM union_orders WHERE user_id = ? AND enroll_time >= ? AND activity_id <> ?',
@@ -48,7 +59,7 @@ const insertUnionOrder = statement<Record<string, unknown>>(
   `INSERT INTO union_orders (user_id, activity_id, plan_poi_event_id, name, picture, status, his, user_ratio,
      user_max_commission, media_ratio, media_max_commission, plan_activity_type, fee, enroll_time, close_time,
      wx_path, wm_poi_id, meituan_pv_id, actual_latitude, actual_longitude, city)
-   VALUES (@user, @activity, @plan, @name, @picture, 200, 1, @userRatio, @userMax, @mediaRatio, @mediaMax, @type,
+   VALUES (@user, @activity, @plan, @name, @picture, ${PendingPayment}, 1, @userRatio, @userMax, @mediaRatio, @mediaMax, @type,
      @fee, @now, @close, @wxPath, @wmPoiId, @pvId, @lat, @lng, @city)`,
 );
 const listPage = statement<[number, number, number, number, number], UnionOrderRow>(
@@ -56,7 +67,7 @@ const listPage = statement<[number, number, number, number, number], UnionOrderR
    ORDER BY enroll_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 const markPaid = statement<[number, number, number, number]>(
-  'UPDATE union_orders SET status = 3, pay_way = ?, paid_at = ?, order_deadline = ? WHERE id = ? AND status = 200',
+  `UPDATE union_orders SET status = ${PendingOrder}, pay_way = ?, paid_at = ?, order_deadline = ? WHERE id = ? AND status = ${PendingPayment}`,
 );
 
 const COORDINATE = /^-?\d{1,3}(?:\.\d{1,12})?$/;
@@ -74,8 +85,7 @@ function releasePlace(ctx: Ctx, o: Pick<UnionOrderRow, 'plan_poi_event_id' | 'ac
 
 /**
  * Union orders that ran out of time: paid but not ordered within the window
- * (cancelled, state 2), or never paid by the end of the sign-up day (closed,
- * state 202). Their places go back to the plan.
+ * (cancelled), or never paid by the end of the sign-up day (closed). Their places go back to the plan.
  */
 export function expireUnionOrders(ctx: Ctx, userId: number): void {
   const now = ctx.now();
@@ -84,7 +94,7 @@ export function expireUnionOrders(ctx: Ctx, userId: number): void {
   if (rows.length === 0) return;
   db.transaction(() => {
     for (const o of rows) {
-      setStatus(db).run(o.status === 3 ? 2 : 202, o.id);
+      setStatus(db).run(o.status === PendingOrder ? UnionOrderState.Cancelled : UnionOrderState.Closed, o.id);
       releasePlace(ctx, o);
     }
   })();
@@ -147,11 +157,11 @@ export function unionOrderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderList
 export function cancelUnionOrder(ctx: Ctx, user: UserRow, orderId: number): void {
   expireUnionOrders(ctx, user.id);
   const o = ownUnionOrder(ctx, user, orderId);
-  if (o.status !== 3 && o.status !== 200) throw new Refusal('当前订单状态不能取消报名', 500);
+  if (o.status !== PendingOrder && o.status !== PendingPayment) throw new Refusal('当前订单状态不能取消报名', 500);
   if (ctx.now() - o.enroll_time > UNION_CANCEL_WINDOW_MS) throw new Refusal('报名已超过30分钟，不能取消报名', 500);
   const { db } = ctx;
   db.transaction(() => {
-    setStatus(db).run(2, o.id);
+    setStatus(db).run(UnionOrderState.Cancelled, o.id);
     releasePlace(ctx, o);
     refundFee(ctx, user.id, o);
   })();
@@ -161,7 +171,7 @@ export function cancelUnionOrder(ctx: Ctx, user: UserRow, orderId: number): void
 export function unpaidUnionOrder(ctx: Ctx, user: UserRow, orderId: number): UnionOrderRow {
   expireUnionOrders(ctx, user.id);
   const o = ownUnionOrder(ctx, user, orderId);
-  if (o.status !== 200) throw new Refusal('订单已支付或已失效', 500);
+  if (o.status !== PendingPayment) throw new Refusal('订单已支付或已失效', 500);
   return o;
 }
 
@@ -173,7 +183,7 @@ export function markUnionOrderPaid(ctx: Ctx, orderId: number, payWay: number): b
 
 /** The offer's state for the user: today's live order, or -1 (a cancelled or failed one lets the user sign up again). */
 export function unionOfferStatus(ctx: Ctx, user: UserRow | null, activityId: number): MeituanActivityStatus {
-  const status: MeituanActivityStatus = { activityStatus: -1, orderId: 0 };
+  const status: MeituanActivityStatus = { activityStatus: UnionOrderState.NotSignedUp, orderId: 0 };
   if (!user) return status;
   expireUnionOrders(ctx, user.id);
   const live = liveToday(ctx.db).get(user.id, activityId, startOfDay(ctx.now()));
