@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 const root = __dirname
+const APP_SYNTAX_TARGET = 'ios12'
 
 // The privacy prompt's links point at the agreement on the static-file host of this build.
 function privacyPromptLinks(staticHost: string): Plugin {
@@ -26,5 +27,8 @@ export default defineConfig(({ mode }) => {
   return {
     // The page scripts are built first, before uni copies static/.
     plugins: [extractors(), uni(), privacyPromptLinks(env.VITE_STATIC_HOST ?? '')],
+    // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
+    // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
+    ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),
   }
 })

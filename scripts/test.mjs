@@ -3,14 +3,17 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildH5, root } from './h5build.mjs'
+import { APP_BUILD_ENV } from './check-app-bundle.mjs'
 
 const bin = (name) => path.join(root, 'node_modules/.bin', name)
+const APP_DIR = process.env.ZFL_APP_DIST_DIR || 'dist/build/app'
 const steps = [
   ['lint', () => run(bin('eslint'), ['.'])],
   ['type check', () => run(bin('vue-tsc'), ['--noEmit'])],
   ['unit tests', () => run(bin('vitest'), ['run'])],
   // The App resources must build too: some code (a dynamic import) only fails there.
-  ['App build', () => run(bin('uni'), ['build', '-p', 'app', '--mode', 'development'])],
+  ['App build', () => run(bin('uni'), ['build', '-p', 'app', '--mode', 'development', '--outDir', APP_DIR], APP_BUILD_ENV)],
+  ['App bundle check', () => run(process.execPath, [path.join(root, 'scripts/check-app-bundle.mjs'), APP_DIR], APP_BUILD_ENV)],
 ]
 if (fs.existsSync(path.join(root, 'e2e'))) {
   steps.push(['H5 build', () => (buildH5(), 0)])
@@ -19,8 +22,8 @@ if (fs.existsSync(path.join(root, 'e2e'))) {
 // Layout last: a file out of format should not hide what the checks above have to say.
 steps.push(['format check', () => run(bin('prettier'), ['--check', '.'])])
 
-function run(command, args) {
-  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } }).status ?? 1
+function run(command, args, env = {}) {
+  return spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } }).status ?? 1
 }
 
 for (const [name, step] of steps) {

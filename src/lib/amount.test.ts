@@ -24,9 +24,12 @@ test.each<[unknown, unknown, -1 | 0 | 1]>([
   expect(compareAmounts(readAmount(a)!, readAmount(b)!)).toBe(order)
 })
 
-test.each([['abc'], [''], ['1.2.3'], ['1,200'], ['¥12'], ['1e3'], ['0x10'], [NaN], [Infinity], [null], [undefined], [true], [['3']]])('%j is no amount', (value) => {
-  expect(readAmount(value)).toBeNull()
-})
+test.each([['abc'], [''], ['1.2.3'], ['1,200'], ['¥12'], ['1e3'], ['0x10'], [NaN], [Infinity], [null], [undefined], [true], [['3']]])(
+  '%j is no amount',
+  (value) => {
+    expect(readAmount(value)).toBeNull()
+  },
+)
 
 test.each<[unknown, string | null]>([
   ['45.8', '45.8'],

@@ -22,6 +22,11 @@ const ADDRESS: Record<ScanSite, string> = {
   ele: ORIGIN + '/h5/ele/minisite/pages/eleme-order-detail/eleme-order-detail?orderId=3001',
   jd: ORIGIN + '/h5/jd/order/n_detail_jdm.shtml?orderId=4001',
 }
+const LIST: Record<ScanSite, string> = {
+  mt: ORIGIN + '/h5/mt/waimai/mindex/olist',
+  ele: ORIGIN + '/h5/ele/minisite/pages/order-list/index?spm=a2ogi.13147251.0.0',
+  jd: ORIGIN + '/h5/jd/order/orderlist_jdm.shtml',
+}
 const SITE: Record<string, ScanSite> = { MT: 'mt', ELE: 'ele', JD: 'jd' }
 
 type Rec = Record<string, unknown>
@@ -60,10 +65,13 @@ function target(over: Partial<ScanTarget> = {}): ScanTarget {
 function message(arg: unknown, over: Partial<ReceivedWebMessage> = {}, site?: ScanSite): ReceivedWebMessage {
   const pt = typeof arg === 'object' && arg !== null ? String((arg as Rec).pt) : 'MT'
   const s = site ?? SITE[pt] ?? 'mt'
+  // A list alert comes from the order list, everything else from an order-detail page.
+  const a = (typeof arg === 'object' && arg !== null ? arg : {}) as Rec
+  const listAlert = a.alert && !(a.pt === 'MT' && a.dualert)
   return {
     payload: { name: 'postMessage', arg },
     token: 'tok-1',
-    view: { site: s, token: 'tok-1', address: ADDRESS[s] },
+    view: { site: s, token: 'tok-1', address: listAlert ? LIST[s] : ADDRESS[s] },
     fromViewWindow: true,
     origin: ORIGIN,
     ...over,
@@ -182,7 +190,12 @@ describe('the sender check', () => {
     vi.resetModules()
     vi.doMock('./config', async (original) => ({
       ...(await original<typeof Config>()),
-      PLATFORM_H5_HOSTS: { meituan: 'https://h5.waimai.example', meituanActivity: 'https://act.waimai.example', ele: 'https://h5.ele.example', jd: 'https://trade.jd.example' },
+      PLATFORM_H5_HOSTS: {
+        meituan: 'https://h5.waimai.example',
+        meituanActivity: 'https://act.waimai.example',
+        ele: 'https://h5.ele.example',
+        jd: 'https://trade.jd.example',
+      },
     }))
     const fresh = await import('./scanlisten')
     expect(fresh.isOnSiteHost(address, 'mt', ORIGIN)).toBe(on)
@@ -193,6 +206,34 @@ describe('the sender check', () => {
     expect(isOnSiteHost(ORIGIN + '/h5/jd/order/orderlist_jdm.shtml', 'jd', ORIGIN)).toBe(true)
     expect(isOnSiteHost(ORIGIN + '/h5/jdx/order', 'jd', ORIGIN)).toBe(false)
     expect(isOnSiteHost('http://127.0.0.1:9999/h5/jd/order', 'jd', ORIGIN)).toBe(false)
+  })
+
+  const JD_STORE = '老王面馆(科技园店)-京东'
+  test.each<[string, boolean, Rec, string]>([
+    ['a Meituan record from the takeaway order page', true, record('MT'), '/h5/mt/waimai/mindex/order-detail?order_id=1001'],
+    ['a Meituan record from the package order page', true, record('MT'), '/h5/mt/activity/h5/package/order-info/order-info?order_id=2001'],
+    ['a Meituan record from the order list', false, record('MT'), '/h5/mt/waimai/mindex/olist'],
+    ['a Meituan record from the site’s 404 page', false, record('MT'), '/h5/mt/404'],
+    ['a Meituan record from a page naming the detail path in its query', false, record('MT'), '/h5/mt/x?next=/waimai/mindex/order-detail'],
+    ['a Meituan record from a page under the detail path', false, record('MT'), '/h5/mt/waimai/mindex/order-detail/x'],
+    ['an Ele.me record from the order-detail page', true, record('ELE'), '/h5/ele/minisite/pages/eleme-order-detail/eleme-order-detail?orderId=3001'],
+    ['an Ele.me record from the order list', false, record('ELE'), '/h5/ele/minisite/pages/order-list/index'],
+    ['an Ele.me record naming the detail path in its fragment', false, record('ELE'), '/h5/ele/404#pages/eleme-order-detail/eleme-order-detail'],
+    ['a JD record from the order-detail page', true, record('JD'), '/h5/jd/order/n_detail_jdm.shtml?orderId=4001'],
+    ['a JD record from another page of the host', false, record('JD'), '/h5/jd/order/n_detail_jdm.shtml.html'],
+    ['a Meituan list alert from the order list', true, { alert: true, pt: 'MT' }, '/h5/mt/waimai/mindex/olist'],
+    ['a Meituan list alert from an order page', false, { alert: true, pt: 'MT' }, '/h5/mt/waimai/mindex/order-detail'],
+    ['an Ele.me list alert from the order list', true, { alert: true, pt: 'ELE' }, '/h5/ele/minisite/pages/order-list/index?spm=1'],
+    ['an Ele.me list alert from the login page', false, { alert: true, pt: 'ELE' }, '/h5/ele/login/'],
+    ['a JD list alert from the 404 page', false, { alert: true, pt: 'JD' }, '/h5/jd/404'],
+    ['a JD type error from an order page', true, { typeerror: true, pt: 'JD' }, '/h5/jd/order/n_detail_jdm.shtml'],
+  ])('%s: accepted %s', async (_case, accepted, arg, path) => {
+    const site = SITE[String(arg.pt)]
+    const stored = target({ storeName: { mt: TARGET.storeName, ele: '老王面馆(科技园店)-饿了么', jd: JD_STORE }[site] })
+    const over = { view: { site, token: 'tok-1', address: ORIGIN + path } }
+    await receive(arg, stored, over)
+    const acted = fake.modals.length + submissions().length
+    expect(acted > 0).toBe(accepted)
   })
 
   test('a scan view of one platform cannot deliver another platform’s record', async () => {
@@ -252,7 +293,14 @@ describe('messages and their shapes', () => {
     ['an empty amount', record('MT', { realityPay: '' })],
     ['the amount 0', record('MT', { realityPay: 0 })],
     ['a null amount', record('MT', { realityPay: null })],
-    ['no amount', (() => { const r = record('MT'); delete r.realityPay; return r })()],
+    [
+      'no amount',
+      (() => {
+        const r = record('MT')
+        delete r.realityPay
+        return r
+      })(),
+    ],
     ['an empty order number', record('ELE', { takeoutNumber: '' })],
     ['the order time null (Meituan package page)', record('MT', {}, { orderTime: null })],
     ['no orderInfo', record('JD', { orderInfo: undefined })],
@@ -334,10 +382,30 @@ describe('verification', () => {
 
   test.each<[string, 'MT' | 'ELE' | 'JD', Rec, string]>([
     ['JD with no paid amount (-1)', 'JD', { realityPay: -1 }, '订单状态需是【完成】状态才能提交审核，请确认订单后重新提交'],
-    ['JD not finished', 'JD', { orderInfo: { orderStatus: '', storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } }, '订单状态需是【完成】状态才能提交审核，请确认订单后重新提交'],
-    ['Ele.me not finished', 'ELE', { orderInfo: { orderStatus: 0, storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } }, '订单状态需是订单已完成或订单已送达状态才能提交审核，请确认订单后重新提交'],
-    ['Meituan not finished', 'MT', { orderInfo: { orderStatus: '', storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } }, '订单状态需是订单已完成或商品已送达状态才能提交审核，请确认订单后重新提交'],
-    ['Meituan status "1" as a text', 'MT', { orderInfo: { orderStatus: '1', storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } }, '订单状态需是订单已完成或商品已送达状态才能提交审核，请确认订单后重新提交'],
+    [
+      'JD not finished',
+      'JD',
+      { orderInfo: { orderStatus: '', storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } },
+      '订单状态需是【完成】状态才能提交审核，请确认订单后重新提交',
+    ],
+    [
+      'Ele.me not finished',
+      'ELE',
+      { orderInfo: { orderStatus: 0, storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } },
+      '订单状态需是订单已完成或订单已送达状态才能提交审核，请确认订单后重新提交',
+    ],
+    [
+      'Meituan not finished',
+      'MT',
+      { orderInfo: { orderStatus: '', storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } },
+      '订单状态需是订单已完成或商品已送达状态才能提交审核，请确认订单后重新提交',
+    ],
+    [
+      'Meituan status "1" as a text',
+      'MT',
+      { orderInfo: { orderStatus: '1', storeName: '老王面馆(科技园店)', orderTime: '2026-06-15 10:00:00' } },
+      '订单状态需是订单已完成或商品已送达状态才能提交审核，请确认订单后重新提交',
+    ],
   ])('%s fails with its status text', async (_case, pt, over, content) => {
     const suffix = { MT: '-美团', ELE: '-饿了么', JD: '-京东' }[pt]
     await receive(record(pt, over), target({ storeName: '老王面馆(科技园店)' + suffix }))
@@ -350,10 +418,35 @@ describe('verification', () => {
     ['equal, with trailing zeros and spaces', ' 30.000 ', []],
     ['one cent under', '29.99', ['用户实付金额不足:识别实付金额29.99']],
     ['a fraction of a cent under', '29.999', ['用户实付金额不足:识别实付金额29.999']],
-    ['with a currency sign (not a plain number)', '¥12', []],
+    ['with a currency sign, under', '¥12', ['用户实付金额不足:识别实付金额¥12']],
+    ['with the full-width sign and spaces, under', ' ￥29.99 ', ['用户实付金额不足:识别实付金额 ￥29.99 ']],
+    ['with a trailing 元, under', '29.99元', ['用户实付金额不足:识别实付金额29.99元']],
+    ['with a currency sign, equal', '¥30.00', []],
+    ['with sign and 元 together, under', '¥12元', ['用户实付金额不足:识别实付金额¥12元']],
+    ['with two signs (not an amount)', '¥¥12', []],
+    ['with a space after the sign (not an amount)', '¥ 12', []],
+    ['with markup (not an amount)', '<span>¥</span>12', []],
+    ['with a thousands separator (not an amount)', '1,200', []],
+    ['in dollars (not an amount)', '$12', []],
   ])('a paid amount %s', async (_case, realityPay, warnings) => {
     await receive(record('MT', { realityPay }))
     expect(submitted().ocrResult).toEqual(warnings)
+    // The submitted fields keep the amount as received.
+    expect(submitted().realityPay).toBe(realityPay)
+    expect((submitted().orderScanData as Rec).realityPay).toBe(realityPay)
+  })
+
+  test.each<[number, string, boolean]>([
+    [29.995, '29.996', false],
+    [29.995, '29.995', false],
+    [29.995, '29.9949', true],
+    [29.991, '29.99', true],
+    [30, '29.999999999999999999', true],
+    [0.1, '0.10000000000000000001', false],
+    [1e21, '999999999999999999999', true],
+  ])('rebateFull %s against a paid %j: warned %s', async (rebateFull, realityPay, warned) => {
+    await receive(record('ELE', { realityPay }), target({ rebateFull, storeName: '老王面馆(科技园店)-饿了么' }))
+    expect(submitted().ocrResult).toEqual(warned ? ['用户实付金额不足:识别实付金额' + realityPay] : [])
   })
 
   test('every warning in order, and orderPass 0', async () => {

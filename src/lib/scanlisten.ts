@@ -11,12 +11,12 @@
 import { getOrderInfo, orderScanCommitAutoDetection } from './api'
 import type { AutoDetectionFields, OrderInfo, ScanReason } from './api/types'
 import type { ScanTarget } from './scanMessages'
-import { PLATFORM_H5_HOSTS } from './config'
 import { isSameDay, toMillis } from './datetime'
-import { toFen } from './money'
+import { isBelow, readAmount, readPaidAmount } from './amount'
 import { routeUrl } from './route'
+import { isOnSiteHost, siteOrigins, sitePage } from './scanSites'
 import { readKey } from './storage'
-import { platform, type ReceivedWebMessage, type ScanSite } from '../platform'
+import { platform, type ReceivedWebMessage, type ScanSite, type ScanViewState } from '../platform'
 
 export const LOADING_HIDE_MS = 2100
 export const FOLLOW_UP_DELAY_MS = 1000
@@ -71,66 +71,13 @@ function cutAt(s: string, suffix: string): string {
   return at >= 0 ? s.slice(0, at) : s
 }
 
-const PLAIN_DECIMAL = /^([+-]?)(\d+)(?:\.(\d*))?$|^([+-]?)\.(\d+)$/
-
-/** Whole fen rounded down, of a text that reads as a plain decimal number; null otherwise. */
-function floorFen(text: string): number | null {
-  const m = PLAIN_DECIMAL.exec(text.trim())
-  if (!m) return null
-  const negative = (m[1] ?? m[4]) === '-'
-  const whole = m[2] ?? '0'
-  const fraction = (m[3] ?? m[5] ?? '').replace(/0+$/, '')
-  const cents = Number(whole) * 100 + Number((fraction + '00').slice(0, 2))
-  const rest = fraction.length > 2
-  if (!Number.isSafeInteger(cents)) return null
-  if (!negative) return cents
-  return rest ? -cents - 1 : -cents
-}
-
 // ---------------------------------------------------------------------------
 // Sender check
 
-/** A host setting as an absolute address prefix, relative settings on the app's own origin. */
-function absoluteBase(host: string, appOrigin: string): URL | null {
-  const base = host.replace(/\/+$/, '')
-  if (base === '') return null
-  try {
-    return new URL(base.charAt(0) === '/' ? appOrigin + base : base)
-  } catch {
-    return null
-  }
-}
-
-function siteHosts(site: ScanSite): string[] {
-  if (site === 'mt') return [PLATFORM_H5_HOSTS.meituan, PLATFORM_H5_HOSTS.meituanActivity]
-  return [site === 'ele' ? PLATFORM_H5_HOSTS.ele : PLATFORM_H5_HOSTS.jd]
-}
-
-/** True when `address` lies on one of the site's configured H5 hosts (and under its path, if the setting has one). */
-export function isOnSiteHost(address: string, site: ScanSite, appOrigin = defaultOrigin()): boolean {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return false
-  }
-  return siteHosts(site).some((host) => {
-    const base = absoluteBase(host, appOrigin)
-    if (!base || base.origin !== url.origin) return false
-    const path = base.pathname.replace(/\/+$/, '')
-    return path === '' || url.pathname === path || url.pathname.startsWith(path + '/')
-  })
-}
-
-function siteOrigins(site: ScanSite, appOrigin: string): string[] {
-  return siteHosts(site)
-    .map((host) => absoluteBase(host, appOrigin))
-    .filter((base): base is URL => base !== null)
-    .map((base) => base.origin)
-}
+export { isOnSiteHost }
 
 function defaultOrigin(): string {
-  const location = (globalThis as { location?: { origin?: string } }).location
+  const location = (globalThis as { location?: { origin?: unknown } }).location
   return location && typeof location.origin === 'string' ? location.origin : ''
 }
 
@@ -143,6 +90,26 @@ export function senderProblem(message: ReceivedWebMessage, appOrigin = defaultOr
   if (!isOnSiteHost(view.address, view.site, appOrigin)) return 'the scan view is not on its platform site'
   if (message.origin !== null && !siteOrigins(view.site, appOrigin).includes(message.origin)) return 'its origin is not the platform site'
   return null
+}
+
+/** What a platform message is, by the flags in the order its platform reads them. */
+function messageKind(m: Posted): 'list' | 'record' | 'control' {
+  if (m.pt === 'MT' && m.dualert) return 'control'
+  if (m.alert) return 'list'
+  if (m.pt === 'JD' && (m.typeerror || m.dualert)) return 'control'
+  return 'record'
+}
+
+/**
+ * Why the page the scan view shows may not post this platform message, or null when it may: a
+ * list alert only from the order list, a scan record only from an order-detail page.
+ */
+export function pageProblem(m: Posted, view: ScanViewState, appOrigin = defaultOrigin()): string | null {
+  const kind = messageKind(m)
+  if (kind === 'control') return null
+  const page = sitePage(view.address, view.site, appOrigin)
+  if (kind === 'list') return page === 'list' ? null : 'a list alert from a page that is not the order list'
+  return page === 'detail' ? null : 'a scan record from a page that is not an order-detail page'
 }
 
 // ---------------------------------------------------------------------------
@@ -238,6 +205,11 @@ export function handleWebMessage(message: ReceivedWebMessage): void {
     console.info('[scan] ignored a message of another platform than the scan view shows')
     return
   }
+  const refused = pageProblem(m, message.view!)
+  if (refused) {
+    console.info('[scan] ignored', refused)
+    return
+  }
   if (m.pt === 'JD') {
     if (m.alert) return notice(listAlertText(target))
     if (m.typeerror) return notice('订单类型错误，请进入京东外卖订单详情进行识别')
@@ -302,9 +274,8 @@ export function collectWarnings(m: ScanReason, target: ScanTarget, baseName: str
   const ordered = toMillis(m.orderInfo.orderTime)
   const enrolled = toMillis(target.enrollTime)
   if (ordered !== null && enrolled !== null && ordered < enrolled) warnings.push('疑似先下单后报名，订单时间:' + m.orderInfo.orderTime)
-  const paid = typeof m.realityPay === 'string' ? floorFen(m.realityPay) : null
-  const required = toFen(target.rebateFull)
-  if (paid !== null && required !== null && paid < required) warnings.push('用户实付金额不足:识别实付金额' + m.realityPay)
+  // Read for the comparison only: the warning names the amount as received.
+  if (isBelow(readPaidAmount(m.realityPay), readAmount(target.rebateFull))) warnings.push('用户实付金额不足:识别实付金额' + m.realityPay)
   if (normalizeStoreName(baseName) !== normalizeStoreName(m.orderInfo.storeName)) {
     warnings.push('疑似下单门店不符，自动识别门店名称：' + m.orderInfo.storeName)
   }

@@ -3,9 +3,18 @@ import { parseUrl, pathWithin } from './url'
 
 describe('parseUrl', () => {
   test.each([
-    ['https://h5.ele.me/login/?redirect=x#top', { scheme: 'https', host: 'h5.ele.me', port: '443', origin: 'https://h5.ele.me', path: '/login/', query: 'redirect=x', fragment: 'top' }],
-    ['http://127.0.0.1:8787/h5/mt', { scheme: 'http', host: '127.0.0.1', port: '8787', origin: 'http://127.0.0.1:8787', path: '/h5/mt', query: '', fragment: '' }],
-    ['HTTPS://Trade.M.JD.com:443/Order', { scheme: 'https', host: 'trade.m.jd.com', port: '443', origin: 'https://trade.m.jd.com', path: '/Order', query: '', fragment: '' }],
+    [
+      'https://h5.ele.me/login/?redirect=x#top',
+      { scheme: 'https', host: 'h5.ele.me', port: '443', origin: 'https://h5.ele.me', path: '/login/', query: 'redirect=x', fragment: 'top' },
+    ],
+    [
+      'http://127.0.0.1:8787/h5/mt',
+      { scheme: 'http', host: '127.0.0.1', port: '8787', origin: 'http://127.0.0.1:8787', path: '/h5/mt', query: '', fragment: '' },
+    ],
+    [
+      'HTTPS://Trade.M.JD.com:443/Order',
+      { scheme: 'https', host: 'trade.m.jd.com', port: '443', origin: 'https://trade.m.jd.com', path: '/Order', query: '', fragment: '' },
+    ],
     ['http://a.example:080', { scheme: 'http', host: 'a.example', port: '80', origin: 'http://a.example', path: '/', query: '', fragment: '' }],
     ['https://a.example?q', { scheme: 'https', host: 'a.example', port: '443', origin: 'https://a.example', path: '/', query: 'q', fragment: '' }],
     ['https://a.example#/x?y', { scheme: 'https', host: 'a.example', port: '443', origin: 'https://a.example', path: '/', query: '', fragment: '/x?y' }],

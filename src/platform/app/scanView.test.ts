@@ -9,7 +9,12 @@ import type * as Config from '../../lib/config'
 // The App's settings name the platforms' real hosts.
 vi.mock('../../lib/config', async (original) => ({
   ...(await original<typeof Config>()),
-  PLATFORM_H5_HOSTS: { meituan: 'https://h5.waimai.example', meituanActivity: 'https://act.waimai.example', ele: 'https://h5.ele.example', jd: 'https://trade.jd.example' },
+  PLATFORM_H5_HOSTS: {
+    meituan: 'https://h5.waimai.example',
+    meituanActivity: 'https://act.waimai.example',
+    ele: 'https://h5.ele.example',
+    jd: 'https://trade.jd.example',
+  },
 }))
 
 /** java.security.SecureRandom as Native.js hands it out, backed by Node's generator. */
@@ -33,17 +38,37 @@ class FakeWebview {
   readonly listeners = new Map<string, Listener[]>()
   shown = false
   closed = false
-  constructor(url: string, readonly id: string, readonly styles: unknown) {
+  constructor(
+    url: string,
+    readonly id: string,
+    readonly styles: unknown,
+  ) {
     this.url = url
   }
-  appendJsFile(file: string) { this.scripts.push(file) }
-  addEventListener(name: string, cb: Listener) { this.listeners.set(name, [...(this.listeners.get(name) ?? []), cb]) }
-  evalJS(code: string) { this.evaluated.push(code) }
-  getURL() { return this.url }
-  show() { this.shown = true }
-  append(child: unknown) { this.appended.push(child) }
-  close() { this.closed = true }
-  fire(name: string) { for (const cb of this.listeners.get(name) ?? []) cb({}) }
+  appendJsFile(file: string) {
+    this.scripts.push(file)
+  }
+  addEventListener(name: string, cb: Listener) {
+    this.listeners.set(name, [...(this.listeners.get(name) ?? []), cb])
+  }
+  evalJS(code: string) {
+    this.evaluated.push(code)
+  }
+  getURL() {
+    return this.url
+  }
+  show() {
+    this.shown = true
+  }
+  append(child: unknown) {
+    this.appended.push(child)
+  }
+  close() {
+    this.closed = true
+  }
+  fire(name: string) {
+    for (const cb of this.listeners.get(name) ?? []) cb({})
+  }
 }
 
 class FakeNativeView {
@@ -52,13 +77,25 @@ class FakeNativeView {
   hidden = false
   closed = false
   click: Listener | null = null
-  constructor(readonly id: string, readonly styles: unknown, readonly tags: unknown) {
+  constructor(
+    readonly id: string,
+    readonly styles: unknown,
+    readonly tags: unknown,
+  ) {
     FakeNativeView.made.push(this)
   }
-  addEventListener(name: string, cb: Listener) { if (name === 'click') this.click = cb }
-  show() { this.shown = true }
-  hide() { this.hidden = true }
-  close() { this.closed = true }
+  addEventListener(name: string, cb: Listener) {
+    if (name === 'click') this.click = cb
+  }
+  show() {
+    this.shown = true
+  }
+  hide() {
+    this.hidden = true
+  }
+  close() {
+    this.closed = true
+  }
 }
 
 let created: FakeWebview[]
@@ -73,9 +110,19 @@ beforeEach(() => {
   received.length = 0
   pageView = new FakeWebview('', 'page', {})
   vi.stubGlobal('plus', {
-    webview: { create: (url: string, id: string, styles: unknown) => { const w = new FakeWebview(url, id, styles); created.push(w); return w } },
+    webview: {
+      create: (url: string, id: string, styles: unknown) => {
+        const w = new FakeWebview(url, id, styles)
+        created.push(w)
+        return w
+      },
+    },
     nativeObj: { View: FakeNativeView },
-    globalEvent: { addEventListener: (name: string, cb: Listener) => { if (name === 'plusMessage') plusMessage = cb } },
+    globalEvent: {
+      addEventListener: (name: string, cb: Listener) => {
+        if (name === 'plusMessage') plusMessage = cb
+      },
+    },
     os: { name: 'Android' },
     android: { importClass: (name: string) => (name === 'java.security.SecureRandom' ? FakeSecureRandom : null) },
   })
@@ -87,7 +134,12 @@ afterEach(() => {
   vi.unstubAllGlobals()
 })
 
-const OPTIONS = { site: 'jd' as const, url: 'https://trade.jd.example/order/orderlist_jdm.shtml', title: '京东', scripts: ['static/webviewcbf-jd.js', 'static/scanbridge.js'] }
+const OPTIONS = {
+  site: 'jd' as const,
+  url: 'https://trade.jd.example/order/orderlist_jdm.shtml',
+  title: '京东',
+  scripts: ['static/webviewcbf-jd.js', 'static/scanbridge.js'],
+}
 
 describe('the App scan view', () => {
   test('creates the child web view with the page settings, both scripts in order, shown and appended to the page', () => {
@@ -226,7 +278,10 @@ describe('the App scan view', () => {
     appScanView.open(OPTIONS)
     created[0].fire('loaded')
     expect(created[0].evaluated).toEqual([])
-    expect((globalThis as unknown as { uni: { showToast: ReturnType<typeof vi.fn> } }).uni.showToast).toHaveBeenCalledWith({ title: '识别功能暂不可用，请稍后重试', icon: 'none' })
+    expect((globalThis as unknown as { uni: { showToast: ReturnType<typeof vi.fn> } }).uni.showToast).toHaveBeenCalledWith({
+      title: '识别功能暂不可用，请稍后重试',
+      icon: 'none',
+    })
   })
 
   test('messages that are no web-view envelope are not passed on', () => {

@@ -77,8 +77,20 @@ export const appScanView: ScanViewFacility = {
         const full = { top: '0px', left: '0px', width: '100%', height: '100%' }
         const button = new NativeView('zflScanFallback', { bottom: '20%', left: '76%', width: '70px', height: '70px' }, [
           { tag: 'rect', id: 'circle', position: full, rectStyles: { color: '#5ebc00', radius: '35px' } },
-          { tag: 'font', id: 'line1', text: '识别有误?', position: { top: '17px', left: '0px', width: '100%', height: '18px' }, textStyles: { size: '12px', color: '#FFFFFF', align: 'center', whiteSpace: 'normal' } },
-          { tag: 'font', id: 'line2', text: '去上传提交!', position: { top: '35px', left: '0px', width: '100%', height: '18px' }, textStyles: { size: '12px', color: '#FFFFFF', align: 'center', whiteSpace: 'normal' } },
+          {
+            tag: 'font',
+            id: 'line1',
+            text: '识别有误?',
+            position: { top: '17px', left: '0px', width: '100%', height: '18px' },
+            textStyles: { size: '12px', color: '#FFFFFF', align: 'center', whiteSpace: 'normal' },
+          },
+          {
+            tag: 'font',
+            id: 'line2',
+            text: '去上传提交!',
+            position: { top: '35px', left: '0px', width: '100%', height: '18px' },
+            textStyles: { size: '12px', color: '#FFFFFF', align: 'center', whiteSpace: 'normal' },
+          },
         ])
         button.addEventListener('click', onTap)
         // Appended after the child web view, so it stays above it and goes with the page.
