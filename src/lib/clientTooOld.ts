@@ -7,7 +7,7 @@ export interface ClientTooOld {
 }
 
 /** Shows the update dialog; resolves once the user has answered it. */
-export type ClientTooOldHandler = (info: ClientTooOld) => Promise<void>
+type ClientTooOldHandler = (info: ClientTooOld) => Promise<void>
 
 let handler: ClientTooOldHandler | null = null
 

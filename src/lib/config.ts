@@ -3,7 +3,7 @@
 // build must receive each value from its build environment (vite.config.ts refuses to build
 // without them). Nothing here is read at run time.
 
-export interface AppConfigRecord {
+interface AppConfigRecord {
   /** Base address of the service; request paths are appended to it as they are. */
   HTTP_HOST: string
   /** Address of the business site (terminal page). */
@@ -28,7 +28,7 @@ export const AppConfig: Readonly<AppConfigRecord> = Object.freeze({
 })
 
 /** The service's static-file host (maintenance flag, agreement, update packages, /zfl_web pictures). */
-export const STATIC_HOST = setting('VITE_STATIC_HOST')
+const STATIC_HOST = setting('VITE_STATIC_HOST')
 /** Base address of the map service's web-service interface (reverse geocoding). */
 export const GEOCODER_HOST = setting('VITE_GEOCODER_HOST')
 /** The delivery platforms' H5 sites, opened in the scan web view. */

@@ -22,7 +22,7 @@ export function wechartUnAuthCallback(): Promise<void> {
   })
 }
 
-export const LOCK_CLICK_WINDOW_MS = 1500
+const LOCK_CLICK_WINDOW_MS = 1500
 let lastAcceptedTap: number | null = null
 
 /**
@@ -45,7 +45,7 @@ export function resetLockClick(): void {
   lastAcceptedTap = null
 }
 
-export type ClientTag = 'APP' | 'H5' | 'WECHART'
+type ClientTag = 'APP' | 'H5' | 'WECHART'
 
 /** Runs `step` (then `next`) only for the "APP" tag: the other tags belong to other builds. */
 export function runClientScript(tag: ClientTag, step: () => void, next?: () => void): void {

@@ -11,7 +11,7 @@ function encodeValue(value: unknown): string {
  * leaves "+" unescaped on iOS, which the service would read as a space. Fields left undefined are
  * not sent; records and lists go as JSON text.
  */
-export function buildQuery(fields: Record<string, unknown> | undefined): string {
+function buildQuery(fields: Record<string, unknown> | undefined): string {
   if (!fields) return ''
   return Object.keys(fields)
     .filter((key) => fields[key] !== undefined)

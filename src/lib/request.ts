@@ -1,7 +1,7 @@
 // The one way to call the service: identification headers, host joining, the loading indicator,
 // the answer envelope and the two special statuses (401 signed out, 570 client too old).
 import { isIos } from '../platform/os'
-import { EnvelopeCode, HttpStatus } from './api/codes'
+import { EnvelopeCode, HeaderClientType, HttpStatus } from './api/codes'
 import { announceClientTooOld } from './clientTooOld'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
@@ -9,8 +9,8 @@ import { withQuery } from './query'
 import { clearAll, readKey } from './storage'
 import type { Envelope } from './api/types'
 
-export type RequestMethod = 'GET' | 'POST'
-export type RequestFields = Record<string, unknown>
+type RequestMethod = 'GET' | 'POST'
+type RequestFields = Record<string, unknown>
 
 export interface RequestOptions {
   /** The operation's path, starting with "/". */
@@ -22,9 +22,9 @@ export interface RequestOptions {
 }
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const LOADING_HIDE_DELAY_MS = 2000
-export const TRANSPORT_FAILURE_TEXT = '服务拥挤，稍后在试试吧~'
-export const REFUSAL_FALLBACK_TEXT = '异常错误'
+const LOADING_HIDE_DELAY_MS = 2000
+const TRANSPORT_FAILURE_TEXT = '服务拥挤，稍后在试试吧~'
+const REFUSAL_FALLBACK_TEXT = '异常错误'
 
 function buildHeaders(): Record<string, string | number> {
   const deviceType = readKey('DEVICE_TYPE')
@@ -32,7 +32,7 @@ function buildHeaders(): Record<string, string | number> {
     Authorization: readKey('_USER_TOKEN'),
     Tokenid: fieldCipher(readKey('_USER_ID')),
     Version: isIos() ? AppConfig.IOS_VERSION : AppConfig.ANDROID_VERSION,
-    Clienttype: 7,
+    Clienttype: HeaderClientType.App,
     DeviceType: deviceType,
   }
 }

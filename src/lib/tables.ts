@@ -1,21 +1,22 @@
 // Fixed tables that turn the service's codes into the words users see, and the home screen's
 // picker columns. Status tables are indexed by the code directly (position 0 is empty).
+import { SortBy, UnionOrderState } from './api/codes'
 import { HTML5_LOCATION_KEY as HTML5_KEY, WECHART_MP_LOCATION_KEY as MP_KEY } from './config'
 
-export interface PickerColumn<T extends string | number> {
+interface PickerColumn<T extends string | number> {
   label: string
   id: T
 }
 
-export interface StatusEntry {
+interface StatusEntry {
   label: string
   key: number
 }
 
 /** Field `sortBy` of the search form. */
 export const SORTBY_COLUMNS_MAP: readonly PickerColumn<number>[] = [
-  { label: '按距离', id: 1 },
-  { label: '按金额', id: 2 },
+  { label: '按距离', id: SortBy.Distance },
+  { label: '按金额', id: SortBy.Amount },
 ]
 
 /** Field `platform`; the empty id lists every platform. JD comes before dine-in on purpose. */
@@ -43,20 +44,20 @@ export const UNDERORDER_TYPES_MAP = statusTable(['待支付', '待品鉴', '待�
 
 /** States of union (Meituan rebate) orders, looked up by the first entry with the key. */
 export const MEITUAN_ORDER_TYPES_MAPS: readonly StatusEntry[] = [
-  { key: -1, label: '立即报名' },
-  { key: 201, label: '报名失败' },
-  { key: 1, label: '已过期' },
-  { key: 2, label: '已取消' },
-  { key: 3, label: '待下单' },
-  { key: 4, label: '已下单' },
-  { key: 5, label: '评价完成' },
-  { key: 6, label: '任务失败' },
-  { key: 200, label: '待支付' },
-  { key: 202, label: '已关闭' },
-  { key: 100, label: '已完成' },
-  { key: 99, label: '美团审核中' },
-  { key: 7, label: '已返现' },
-  { key: 203, label: '待返现' },
+  { key: UnionOrderState.NotSignedUp, label: '立即报名' },
+  { key: UnionOrderState.SignUpFailed, label: '报名失败' },
+  { key: UnionOrderState.Expired, label: '已过期' },
+  { key: UnionOrderState.Cancelled, label: '已取消' },
+  { key: UnionOrderState.PendingOrder, label: '待下单' },
+  { key: UnionOrderState.Ordered, label: '已下单' },
+  { key: UnionOrderState.Reviewed, label: '评价完成' },
+  { key: UnionOrderState.TaskFailed, label: '任务失败' },
+  { key: UnionOrderState.PendingPayment, label: '待支付' },
+  { key: UnionOrderState.Closed, label: '已关闭' },
+  { key: UnionOrderState.Completed, label: '已完成' },
+  { key: UnionOrderState.MeituanReview, label: '美团审核中' },
+  { key: UnionOrderState.CashedBack, label: '已返现' },
+  { key: UnionOrderState.PendingCashback, label: '待返现' },
 ]
 
 /** Label of an order state; "" for a state outside the table. */

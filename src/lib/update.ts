@@ -11,20 +11,20 @@ import { AppConfig, staticUrl } from './config'
 import { writeKey } from './storage'
 import type { CommonJson, PlatformConfig, VersionInfo } from './api/types'
 
-export const ANDROID_PACKAGE_FILE = '_downloads/zflandroid.apk'
+const ANDROID_PACKAGE_FILE = '_downloads/zflandroid.apk'
 
-export function isSecureLink(link: string): boolean {
+function isSecureLink(link: string): boolean {
   return /^https:\/\/[^\s/]+/i.test(link)
 }
 
-export const INSECURE_LINK_TEXT = '更新地址不安全，已停止下载'
+const INSECURE_LINK_TEXT = '更新地址不安全，已停止下载'
 
 function refuseInsecureLink(): void {
   console.warn('[update] refusing a package link that is not HTTPS')
   uni.showToast({ title: INSECURE_LINK_TEXT, icon: 'none', position: 'bottom' })
 }
 
-export function outdatedVersionText(version: string): string {
+function outdatedVersionText(version: string): string {
   return '检测到您使用的非最新版本(' + version + ')，您可继续使用当前版本，但该版本功能不完整。是否立刻更新最新版本?'
 }
 
@@ -228,10 +228,10 @@ export async function scanLaunchCheck(): Promise<boolean> {
   return false
 }
 
-export const WGT_PACKAGE_FILE = '_downloads/zflupdate.wgt'
+const WGT_PACKAGE_FILE = '_downloads/zflupdate.wgt'
 
 /** Address of the in-place update package of a release on the static-file host. */
-export function wgtPackageUrl(version: string): string {
+function wgtPackageUrl(version: string): string {
   return staticUrl('/zfl_web/app/' + version + '.wgt')
 }
 

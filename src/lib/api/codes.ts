@@ -19,6 +19,19 @@ export const HttpStatus = {
 } as const
 export type HttpStatus = Values<typeof HttpStatus>
 
+/** `Clienttype` header of every request. */
+export const HeaderClientType = {
+  App: 7,
+} as const
+export type HeaderClientType = Values<typeof HeaderClientType>
+
+/** `DeviceType` header and stored key: the phone's system. */
+export const DeviceType = {
+  Android: 1,
+  Ios: 2,
+} as const
+export type DeviceType = Values<typeof DeviceType>
+
 /** `orderStatus` of a free-meal order (1–9). */
 export const OrderState = {
   /** 待支付: the sign-up fee is unpaid. */

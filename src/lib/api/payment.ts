@@ -1,21 +1,22 @@
-// Payment of sign-up fees: balance (payWay 1) or WeChat (payWay 2).
+// Payment of sign-up fees: by balance or by WeChat (`payWay`).
 import { request } from '../request'
+import { PayWay } from './codes'
 import type { MeituanWechatPayParams, WechatPayParams } from './types'
 
 type OrderId = number | string
 
 export function takeBalancePay(orderId: OrderId, complete?: () => void) {
-  return request<unknown>({ url: '/payment/pay', method: 'POST', data: { orderId, payWay: 1 }, loading: '支付中' }, complete)
+  return request<unknown>({ url: '/payment/pay', method: 'POST', data: { orderId, payWay: PayWay.Balance }, loading: '支付中' }, complete)
 }
 
 export function takeBalanceWechartPay(orderId: OrderId, complete?: () => void) {
-  return request<WechatPayParams>({ url: '/payment/payApp', method: 'POST', data: { orderId, payWay: 2 }, loading: '支付中' }, complete)
+  return request<WechatPayParams>({ url: '/payment/payApp', method: 'POST', data: { orderId, payWay: PayWay.Wechat }, loading: '支付中' }, complete)
 }
 
 export function mttakeBalancePay(orderId: OrderId, complete?: () => void) {
-  return request<unknown>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: 1 }, loading: '支付中' }, complete)
+  return request<unknown>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: PayWay.Balance }, loading: '支付中' }, complete)
 }
 
 export function mttakeBalanceWechartPay(orderId: OrderId, complete?: () => void) {
-  return request<MeituanWechatPayParams>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: 2 }, loading: '支付中' }, complete)
+  return request<MeituanWechatPayParams>({ url: '/payment/meituanpay', method: 'POST', data: { orderId, payWay: PayWay.Wechat }, loading: '支付中' }, complete)
 }
