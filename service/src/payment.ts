@@ -3,7 +3,7 @@ import { createHmac, randomBytes } from 'node:crypto';
 import type { MeituanWechatPayParams, WechatPayOrderInfo } from '../../src/lib/api/types';
 import type { Ctx } from './context';
 import { Refusal } from './http';
-import { BalanceSource } from '../../src/lib/api/codes';
+import { BalanceSource, OrderState, PayWay } from '../../src/lib/api/codes';
 import { debit } from './ledger';
 import { markOrderPaid, ownOrder } from './orders';
 import type { OrderRow, UserRow } from './rows';
@@ -12,8 +12,6 @@ import { markUnionOrderPaid, unpaidUnionOrder } from './unionOrders';
 
 export type PaymentKind = 'order' | 'meituan';
 
-const PAY_BALANCE = 1;
-const PAY_WECHAT = 2;
 
 const insertPayment = statement<[string, PaymentKind, number, number, number, number]>(
   'INSERT INTO payments (prepay_id, kind, order_id, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -43,7 +41,7 @@ function wechatSign(fields: Record<string, string>, key: string): string {
 
 function unpaidOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
   const o = ownOrder(ctx, user, orderId);
-  if (o.status !== 1) throw new Refusal('订单已支付或已失效', 500);
+  if (o.status !== OrderState.PendingPayment) throw new Refusal('订单已支付或已失效', 500);
   return o;
 }
 
@@ -52,7 +50,7 @@ export function payOrderByBalance(ctx: Ctx, user: UserRow, orderId: number): voi
   ctx.db.transaction(() => {
     if (!debit(ctx, user.id, o.fee, BalanceSource.Payment)) throw new Refusal('余额不足', 500);
     // Paid meanwhile: the refusal rolls the debit back, so nothing is charged twice.
-    if (!markOrderPaid(ctx, o.id, PAY_BALANCE)) throw new Refusal('订单已支付或已失效', 500);
+    if (!markOrderPaid(ctx, o.id, PayWay.Balance)) throw new Refusal('订单已支付或已失效', 500);
   })();
 }
 
@@ -72,7 +70,7 @@ export function payOrderByWechat(ctx: Ctx, user: UserRow, orderId: number): Wech
 /** The union fee: from the balance (null answer) or the parameters of a WeChat payment. */
 export function payUnionOrder(ctx: Ctx, user: UserRow, orderId: number, payWay: number): MeituanWechatPayParams | null {
   const o = unpaidUnionOrder(ctx, user, orderId);
-  if (payWay === PAY_WECHAT) {
+  if (payWay === PayWay.Wechat) {
     const fields = {
       appId: ctx.settings.wechatAppId,
       timeStamp: String(Math.floor(ctx.now() / 1000)),
@@ -90,7 +88,7 @@ export function payUnionOrder(ctx: Ctx, user: UserRow, orderId: number, payWay: 
   }
   ctx.db.transaction(() => {
     if (!debit(ctx, user.id, o.fee, BalanceSource.Payment)) throw new Refusal('余额不足', 500);
-    if (!markUnionOrderPaid(ctx, o.id, PAY_BALANCE)) throw new Refusal('订单已支付或已失效', 500);
+    if (!markUnionOrderPaid(ctx, o.id, PayWay.Balance)) throw new Refusal('订单已支付或已失效', 500);
   })();
   return null;
 }
@@ -103,8 +101,8 @@ export function simulateWechatPaid(ctx: Ctx, user: UserRow, orderId: number, kin
   if (!payment) throw new Refusal('请先发起微信支付', 500);
   ctx.db.transaction(() => {
     markPaymentPaid(ctx.db).run(ctx.now(), payment.prepay_id);
-    if (kind === 'meituan') markUnionOrderPaid(ctx, orderId, PAY_WECHAT);
-    else markOrderPaid(ctx, orderId, PAY_WECHAT);
+    if (kind === 'meituan') markUnionOrderPaid(ctx, orderId, PayWay.Wechat);
+    else markOrderPaid(ctx, orderId, PayWay.Wechat);
   })();
 }
 

@@ -1,6 +1,6 @@
 // Proofs of an order: the pictures and fields of the upload page, the scan
 // view's automatic record, and the review screenshot that may follow it.
-import { BalanceSource, EntryMethod, OrderState } from '../../src/lib/api/codes';
+import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, ProcessStatus } from '../../src/lib/api/codes';
 import { activityOf, storeOf } from './activities';
 import { checkSign } from './cipher';
 import type { Ctx } from './context';
@@ -8,7 +8,7 @@ import { Refusal } from './http';
 import { credit } from './ledger';
 import { ownOrder } from './orders';
 import type { OrderRow, UserRow } from './rows';
-import { statement } from './sql';
+import { codes, statement } from './sql';
 import { addressList, parseId } from './validate';
 
 const CONTACT = /^(?:\+86|0086)?1[3-9]\d{9}$/;
@@ -41,11 +41,16 @@ export interface ReviewProof {
   sign: string;
 }
 
+/** A proof is given while the order waits for it, first or again after a refusal. */
+const PROOF_STATES: readonly number[] = [OrderState.PendingUpload, OrderState.Rejected];
+/** An order number of an order in these states is free for another order. */
+const ENDED_STATES = [OrderState.Cancelled, OrderState.Closed, OrderState.SignUpFailed];
+
 const numberUsed = statement<[string, number], { id: number }>(
-  'SELECT id FROM orders WHERE takeout_number = ? AND id <> ? AND status NOT IN (7, 8, 9) LIMIT 1',
+  `SELECT id FROM orders WHERE takeout_number = ? AND id <> ? AND status NOT IN (${codes(ENDED_STATES)}) LIMIT 1`,
 );
 const saveCredentials = statement<Record<string, unknown>>(
-  `UPDATE orders SET status = 3, evaluate_pic = @evaluate, order_pic = @orderPic, ticket_pic = @ticket,
+  `UPDATE orders SET status = ${OrderState.PendingReview}, evaluate_pic = @evaluate, order_pic = @orderPic, ticket_pic = @ticket,
      contact = @contact, takeout_number = @number, submitted_at = @now WHERE id = @id`,
 );
 const saveScan = statement<Record<string, unknown>>(
@@ -53,14 +58,16 @@ const saveScan = statement<Record<string, unknown>>(
      ocr_result = @ocr, order_pass = @pass, take_out_order_time = @time, scan_data = @scan, html_content = @html,
      submitted_at = @now WHERE id = @id`,
 );
-const saveReview = statement<[string, number, number]>('UPDATE orders SET status = 3, evaluate_pic = ?, submitted_at = ? WHERE id = ?');
+const saveReview = statement<[string, number, number]>(
+  `UPDATE orders SET status = ${OrderState.PendingReview}, evaluate_pic = ?, submitted_at = ? WHERE id = ?`,
+);
 
 function refuseDuplicateNumber(ctx: Ctx, orderId: number, takeoutNumber: string): void {
   if (numberUsed(ctx.db).get(takeoutNumber, orderId)) throw new Refusal('该订单编号已被提交过，请勿重复提交', 500);
 }
 
 function requireProofState(o: OrderRow): void {
-  if (o.status !== 2 && o.status !== 6) throw new Refusal('当前订单状态不能提交凭证', 500);
+  if (!PROOF_STATES.includes(o.status)) throw new Refusal('当前订单状态不能提交凭证', 500);
 }
 
 /** The signed order of a scan submission: its sign enciphers the id twice around the marker. */
@@ -76,7 +83,7 @@ export function commitCredentials(ctx: Ctx, user: UserRow, b: Credentials): void
   const o = ownOrder(ctx, user, b.orderId);
   requireProofState(o);
   const a = activityOf(ctx, o.activity_id);
-  const delivery = a.type === 1;
+  const delivery = a.type === ActivityType.Delivery;
   const takeoutNumber = b.takeoutNumber.trim();
   if (b.contact === '') throw new Refusal('请填写手机号码', 400);
   if (!CONTACT.test(b.contact)) throw new Refusal('手机号码格式不正确，请确认', 400);
@@ -86,7 +93,7 @@ export function commitCredentials(ctx: Ctx, user: UserRow, b: Credentials): void
   if (delivery && takeoutNumber === '') throw new Refusal('请填写订单编号', 400);
   if (delivery && orderPics.length === 0) throw new Refusal('请上传订单截图', 400);
   const evaluate = addressList(b.evaluatePic, 3, delivery ? '品鉴截图' : '消费凭证');
-  if (a.high_hand_flag !== 1 && evaluate.length === 0) throw new Refusal(delivery ? '请上传品鉴截图' : '请上传消费凭证', 400);
+  if (a.high_hand_flag !== HighHandFlag.On && evaluate.length === 0) throw new Refusal(delivery ? '请上传品鉴截图' : '请上传消费凭证', 400);
   if (takeoutNumber !== '') refuseDuplicateNumber(ctx, o.id, takeoutNumber);
   saveCredentials(ctx.db).run({
     evaluate: evaluate.join(','),
@@ -102,8 +109,8 @@ export function commitCredentials(ctx: Ctx, user: UserRow, b: Credentials): void
 export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
   const o = signedOrder(ctx, user, b.orderId, b.sign);
   requireProofState(o);
-  if (o.process_status === 1) throw new Refusal('订单已识别，请上传品鉴截图', 500);
-  if (storeOf(ctx, o.store_id).entry_method === 5) throw new Refusal('该活动仅支持上传凭证', 500);
+  if (o.process_status === ProcessStatus.ReviewDue) throw new Refusal('订单已识别，请上传品鉴截图', 500);
+  if (storeOf(ctx, o.store_id).entry_method === EntryMethod.CredentialsOnly) throw new Refusal('该活动仅支持上传凭证', 500);
   const takeoutNumber = b.takeoutNumber.trim();
   if (takeoutNumber === '') throw new Refusal('未识别到订单编号', 400);
   refuseDuplicateNumber(ctx, o.id, takeoutNumber);
@@ -112,8 +119,8 @@ export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
   // An activity that asks for a review keeps the order waiting for its screenshot.
   const needsReview = activityOf(ctx, o.activity_id).need_evaluate === 1;
   saveScan(ctx.db).run({
-    status: needsReview ? 2 : 3,
-    process: needsReview ? 1 : 0,
+    status: needsReview ? OrderState.PendingUpload : OrderState.PendingReview,
+    process: needsReview ? ProcessStatus.ReviewDue : ProcessStatus.ProofDue,
     number: takeoutNumber,
     pay: String(b.realityPay),
     ocr: JSON.stringify(b.ocrResult),
@@ -128,7 +135,7 @@ export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
 
 export function commitReview(ctx: Ctx, user: UserRow, b: ReviewProof): void {
   const o = signedOrder(ctx, user, b.orderId, b.sign);
-  if ((o.status !== 2 && o.status !== 6) || o.process_status !== 1) throw new Refusal('当前订单无需上传品鉴截图', 500);
+  if (!PROOF_STATES.includes(o.status) || o.process_status !== ProcessStatus.ReviewDue) throw new Refusal('当前订单无需上传品鉴截图', 500);
   const pics = addressList(b.evaluatePic, 3, '品鉴截图');
   if (pics.length === 0) throw new Refusal('请上传品鉴截图', 400);
   saveReview(ctx.db).run(pics.join(','), ctx.now(), o.id);
