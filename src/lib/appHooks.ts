@@ -1,5 +1,7 @@
 // What the application does at launch and on every return to the foreground.
+import { isIos } from '../platform/os'
 import { getPlatformConfig } from './api/account'
+import { DeviceType } from './api/codes'
 import { staticUrl } from './config'
 import { fetchDirect } from './fetchDirect'
 import { initJPushEventConfig, iosCleanBadge } from './push'
@@ -9,8 +11,7 @@ import type { CommonJson, MaintenanceFlag } from './api/types'
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
 
 export function onAppLaunch(): void {
-  const ios = uni.getSystemInfoSync().osName === 'ios'
-  writeKey('DEVICE_TYPE', ios ? 2 : 1)
+  writeKey('DEVICE_TYPE', isIos() ? DeviceType.Ios : DeviceType.Android)
   initJPushEventConfig()
   iosCleanBadge()
 }
