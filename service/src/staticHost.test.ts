@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { crc32, inflateSync } from 'node:zlib';
@@ -195,6 +196,53 @@ describe('maintenance flag', () => {
     const res = await app.inject({ method: 'POST', url: '/api/dev/maintenance', payload: { refreshing: true } });
     expect(res.statusCode).toBe(404);
     expect(await flag(app)).toEqual({ refreshing: false, completeTime: '' });
+  });
+
+  test('50 concurrent switches all succeed, and the flag served and saved is the last one written', async () => {
+    const app = await start();
+    const answered: unknown[] = [];
+    const switches = Array.from({ length: 50 }, (_, i) =>
+      app
+        .inject({ method: 'POST', url: '/api/dev/maintenance', payload: { refreshing: i % 2 === 0, completeTime: `18:${String(i).padStart(2, '0')}` } })
+        .then((res) => {
+          answered.push(res.json().data);
+          return res.statusCode;
+        }),
+    );
+    expect(await Promise.all(switches)).toEqual(Array(50).fill(200));
+    const last = answered.at(-1);
+    expect(await flag(app)).toEqual(last);
+    expect(JSON.parse(readFileSync(join(dataDir, 'maintenance.json'), 'utf8'))).toEqual(last);
+    expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
+    expect(await flag(await start())).toEqual(last);
+  });
+
+  test('a service killed between writing a switch and renaming it into place keeps the previous flag', async () => {
+    // Ten switches in a process of its own, killed in the tenth rename: after its temporary file
+    // is complete, before the flag file is replaced.
+    const script = `
+      const fsp = require('node:fs/promises');
+      const { syncBuiltinESMExports } = require('node:module');
+      const rename = fsp.rename;
+      let renames = 0;
+      fsp.rename = (from, to) => (String(to).endsWith('maintenance.json') && ++renames === 10 ? process.kill(process.pid, 'SIGKILL') : rename(from, to));
+      syncBuiltinESMExports();
+      (async () => {
+        const { default: Fastify } = await import('fastify');
+        const { default: staticHost } = await import(${JSON.stringify(join(__dirname, 'staticHost.ts'))});
+        const app = Fastify();
+        await app.register(staticHost, { settings: { devRoutes: true }, dataDir: ${JSON.stringify(dataDir)} });
+        await Promise.all(Array.from({ length: 10 }, (_, i) =>
+          app.inject({ method: 'POST', url: '/api/dev/maintenance', payload: { refreshing: true, completeTime: 'switch ' + (i + 1) } })));
+      })();
+    `;
+    const child = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], { encoding: 'utf8', timeout: 60_000 });
+    expect(child.signal, child.stderr).toBe('SIGKILL');
+    expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toHaveLength(1);
+
+    const app = await start();
+    expect(await flag(app)).toEqual({ refreshing: true, completeTime: 'switch 9' });
+    expect(readdirSync(dataDir).filter((name) => name.endsWith('.tmp'))).toEqual([]);
   });
 
   test('a damaged saved flag counts as no maintenance', async () => {

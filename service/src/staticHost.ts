@@ -2,9 +2,10 @@
 // page, and the maintenance flag file the client reads on every return to the
 // foreground. The flag is switched at run time through a dev route and kept in
 // a file under the data folder, so a restart keeps the maintenance on.
-import { readFileSync } from 'node:fs';
-import { rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { open, rename, rm } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
@@ -43,12 +44,41 @@ function loadFlag(file: string, log: FastifyBaseLogger): MaintenanceFlag {
   return { ...OFF };
 }
 
+const FLAG_FILE = 'maintenance.json';
+const isFlagTemp = (name: string): boolean => name.startsWith(`${FLAG_FILE}.`) && name.endsWith('.tmp');
+
+/**
+ * Writes the flag beside the file under a name of its own, flushes it and renames it into place,
+ * so the file always holds one whole flag: the previous one until the rename, then the new one.
+ */
+async function saveFlag(file: string, next: MaintenanceFlag): Promise<void> {
+  const temp = join(dirname(file), `${basename(file)}.${randomUUID()}.tmp`);
+  try {
+    const handle = await open(temp, 'wx');
+    try {
+      await handle.writeFile(JSON.stringify(next));
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, file);
+  } catch (err) {
+    await rm(temp, { force: true });
+    throw err;
+  }
+}
+
 export default async function staticHost(
   app: FastifyInstance,
   opts: { settings: StaticHostSettings; dataDir: string },
 ): Promise<void> {
-  const flagFile = join(opts.dataDir, 'maintenance.json');
+  const flagFile = join(opts.dataDir, FLAG_FILE);
+  // Flags a crash left before their rename: never the served one, and nobody will finish them.
+  const names = existsSync(opts.dataDir) ? readdirSync(opts.dataDir) : [];
+  for (const name of names) if (isFlagTemp(name)) rmSync(join(opts.dataDir, name), { force: true });
   let flag = loadFlag(flagFile, app.log);
+  // Switches are written one after another, so the file and the served flag end on the last one.
+  let writes: Promise<void> = Promise.resolve();
 
   // The client adds ?time=… against caches; the answer must never be cached anyway.
   app.get(FLAG_PATH, async (_request, reply) => {
@@ -76,9 +106,9 @@ export default async function staticHost(
           refreshing: request.body.refreshing,
           completeTime: request.body.completeTime ?? '',
         };
-        const temp = `${flagFile}.${process.pid}.tmp`;
-        await writeFile(temp, JSON.stringify(next));
-        await rename(temp, flagFile);
+        const write = writes.then(() => saveFlag(flagFile, next));
+        writes = write.catch(() => undefined);
+        await write;
         flag = next;
         return { code: 200, message: 'success', data: flag };
       },
