@@ -1,6 +1,7 @@
 // Who is calling, and with which client version. Runs before any body is
 // read, so a signed-out or outdated client is answered without parsing input.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DeviceType, HttpStatus } from '../../src/lib/api/codes';
 import { decipherField } from './cipher';
 import type { Ctx } from './context';
 import { envelope, Refusal } from './http';
@@ -30,12 +31,12 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 function signedOut(reply: FastifyReply): FastifyReply {
-  return reply.code(401).send(envelope(401, '登录已失效，请重新登录', null));
+  return reply.code(HttpStatus.SignedOut).send(envelope(HttpStatus.SignedOut, '登录已失效，请重新登录', null));
 }
 
 /** The signed-in user of a route of the signed-in scope. */
 export function currentUser(request: FastifyRequest): UserRow {
-  if (!request.user) throw new Refusal('请先登录', 401, 401);
+  if (!request.user) throw new Refusal('请先登录', HttpStatus.SignedOut, HttpStatus.SignedOut);
   return request.user;
 }
 
@@ -59,11 +60,11 @@ export function installAuth(app: FastifyInstance, ctx: Ctx): void {
       const min = parseVersion(ctx.config.state.minVersion);
       const have = parseVersion(sent);
       if (!have || (min && compareVersions(have, min) < 0)) {
-        const ios = header(request, 'devicetype') === '2';
+        const ios = header(request, 'devicetype') === String(DeviceType.Ios);
         const release = (ios ? ctx.config.state.ios : ctx.config.state.android) ?? {};
         return reply
-          .code(570)
-          .send(envelope(570, '当前版本过低，请更新到最新版本', { version: release.version ?? '', downLink: release.downLink ?? '' }));
+          .code(HttpStatus.ClientTooOld)
+          .send(envelope(HttpStatus.ClientTooOld, '当前版本过低，请更新到最新版本', { version: release.version ?? '', downLink: release.downLink ?? '' }));
       }
     }
 

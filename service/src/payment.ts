@@ -12,7 +12,6 @@ import { markUnionOrderPaid, unpaidUnionOrder } from './unionOrders';
 
 export type PaymentKind = 'order' | 'meituan';
 
-
 const insertPayment = statement<[string, PaymentKind, number, number, number, number]>(
   'INSERT INTO payments (prepay_id, kind, order_id, user_id, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)',
 );

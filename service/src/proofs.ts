@@ -1,6 +1,6 @@
 // Proofs of an order: the pictures and fields of the upload page, the scan
 // view's automatic record, and the review screenshot that may follow it.
-import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, ProcessStatus } from '../../src/lib/api/codes';
+import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, PROOF_ORDER_STATES, ProcessStatus } from '../../src/lib/api/codes';
 import { activityOf, storeOf } from './activities';
 import { checkSign } from './cipher';
 import type { Ctx } from './context';
@@ -41,8 +41,6 @@ export interface ReviewProof {
   sign: string;
 }
 
-/** A proof is given while the order waits for it, first or again after a refusal. */
-const PROOF_STATES: readonly number[] = [OrderState.PendingUpload, OrderState.Rejected];
 /** An order number of an order in these states is free for another order. */
 const ENDED_STATES = [OrderState.Cancelled, OrderState.Closed, OrderState.SignUpFailed];
 
@@ -67,7 +65,7 @@ function refuseDuplicateNumber(ctx: Ctx, orderId: number, takeoutNumber: string)
 }
 
 function requireProofState(o: OrderRow): void {
-  if (!PROOF_STATES.includes(o.status)) throw new Refusal('当前订单状态不能提交凭证', 500);
+  if (!PROOF_ORDER_STATES.includes(o.status as OrderState)) throw new Refusal('当前订单状态不能提交凭证', 500);
 }
 
 /** The signed order of a scan submission: its sign enciphers the id twice around the marker. */
@@ -135,7 +133,7 @@ export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
 
 export function commitReview(ctx: Ctx, user: UserRow, b: ReviewProof): void {
   const o = signedOrder(ctx, user, b.orderId, b.sign);
-  if (!PROOF_STATES.includes(o.status) || o.process_status !== ProcessStatus.ReviewDue) throw new Refusal('当前订单无需上传品鉴截图', 500);
+  if (!PROOF_ORDER_STATES.includes(o.status as OrderState) || o.process_status !== ProcessStatus.ReviewDue) throw new Refusal('当前订单无需上传品鉴截图', 500);
   const pics = addressList(b.evaluatePic, 3, '品鉴截图');
   if (pics.length === 0) throw new Refusal('请上传品鉴截图', 400);
   saveReview(ctx.db).run(pics.join(','), ctx.now(), o.id);

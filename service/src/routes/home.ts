@@ -1,5 +1,6 @@
 // Start-up configuration, the home screen's data and the activity pages: all public.
 import { Type } from '@sinclair/typebox';
+import { SortBy } from '../../../src/lib/api/codes';
 import { OPTIONAL_USER, PUBLIC } from '../auth';
 import type { Ctx } from '../context';
 import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home';
@@ -28,7 +29,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
         querystring: Fields({
           activityName: Text(50, { default: '' }),
           platform: TextEnum(['', '1', '2', '3', '4', '5'], { default: '' }),
-          sortBy: IntEnum([1, 2], { default: 1 }),
+          sortBy: IntEnum([SortBy.Distance, SortBy.Amount], { default: SortBy.Distance }),
           classifyId: Text(9, { pattern: '^(?:[1-9][0-9]{0,8})?$', default: '' }),
           pagesize: Type.Integer({ minimum: 1, maximum: 50, default: 10 }),
           current: Type.Integer({ minimum: 1, maximum: 10000, default: 1 }),

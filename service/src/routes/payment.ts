@@ -1,4 +1,5 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
+import { PayWay } from '../../../src/lib/api/codes';
 import { currentUser } from '../auth';
 import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
@@ -8,16 +9,16 @@ import { payOrderByBalance, payOrderByWechat, payUnionOrder, simulateWechatPaid,
 import { Fields, Id, IntEnum, Text, TextEnum } from '../schemas';
 
 export default function paymentRoutes(app: Api, ctx: Ctx): void {
-  app.post('/payment/pay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([1]) }) } }, async (request) => {
+  app.post('/payment/pay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance]) }) } }, async (request) => {
     payOrderByBalance(ctx, currentUser(request), request.body.orderId);
     return ok(null);
   });
 
-  app.post('/payment/payApp', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([2]) }) } }, async (request) =>
+  app.post('/payment/payApp', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Wechat]) }) } }, async (request) =>
     ok(payOrderByWechat(ctx, currentUser(request), request.body.orderId)),
   );
 
-  app.post('/payment/meituanpay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([1, 2]) }) } }, async (request) =>
+  app.post('/payment/meituanpay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance, PayWay.Wechat]) }) } }, async (request) =>
     ok(payUnionOrder(ctx, currentUser(request), request.body.orderId, request.body.payWay)),
   );
 
