@@ -33,8 +33,8 @@ export function cancelMeituanOrder(orderId: OrderId) {
   return request<unknown>({ url: '/meituan/order/cancel', method: 'POST', data: { orderId } })
 }
 
-export function getOrderInfo(orderId: OrderId) {
-  return request<OrderInfo>({ url: '/order/info', data: { orderId } })
+export function getOrderInfo(orderId: OrderId, complete?: () => void) {
+  return request<OrderInfo>({ url: '/order/info', data: { orderId } }, complete)
 }
 
 export function submitCredentialsData(fields: CredentialsFields, complete?: () => void) {
