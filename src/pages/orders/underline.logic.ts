@@ -1,0 +1,138 @@
+// The page of a dine-in activity: the store, its pictures, phone and position, and the sign-up.
+import { reactive } from 'vue'
+import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
+import { EntryMethod, OrderState } from '@/lib/api/codes'
+import { lockClick } from '@/lib/guard'
+import { openMapSheet, type MapOs } from '@/lib/mapLinks'
+import { readOptions } from '@/lib/route'
+import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { readKey, writeKey } from '@/lib/storage'
+import { platform } from '@/platform'
+import type { StoreInfo } from '@/lib/api/types'
+import {
+  canSignUp,
+  confirmRules,
+  credentialsRoute,
+  DINE_IN_RULES,
+  payRoute,
+  requireStoredPhone,
+  settle,
+  signUpAndPay,
+  VIEW_PROOF_STATES,
+} from './components/signUpFlow'
+import { blankActivity, shownActivity, type LoadState } from './detail.logic'
+
+export const DINE_IN_RED = 'rgb(254, 27, 20)'
+
+export interface UnderlineDeps {
+  getActiveDetailInfo: typeof getActiveDetailInfo
+  getUserInfo: typeof getUserInfo
+  signUpActivity: typeof signUpActivity
+  lockClick: () => boolean
+  openURL: (url: string, onFail?: () => void) => void
+  os: () => MapOs
+}
+
+export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
+  const d: UnderlineDeps = {
+    getActiveDetailInfo,
+    getUserInfo,
+    signUpActivity,
+    lockClick,
+    openURL: (url, onFail) => platform.system.openURL(url, onFail),
+    os: () => (uni.getSystemInfoSync().osName === 'ios' ? 'ios' : 'android'),
+    ...deps,
+  }
+  const state = reactive({
+    aid: '',
+    type: null as number | null,
+    info: blankActivity(),
+    store: { ...blankActivity().store, carouselList: [], score: 0, businessHours: '' } as StoreInfo,
+    load: 'loading' as LoadState,
+    ...initialGateFields(),
+  })
+
+  /** The detail; answers replace each other in the order they arrive. */
+  async function fetchDetail(): Promise<void> {
+    const answer = await settle((complete) => d.getActiveDetailInfo(state.aid, complete))
+    if (!answer.ok || !answer.data) {
+      if (state.load !== 'ready') state.load = 'failed'
+      return
+    }
+    state.type = answer.data.platform
+    state.info = shownActivity(answer.data)
+    state.store = { ...answer.data.store, carouselList: Array.isArray(answer.data.store?.carouselList) ? answer.data.store.carouselList : [] }
+    state.load = 'ready'
+  }
+
+  function load(options: Record<string, string | undefined> | undefined): Promise<void> {
+    state.aid = readOptions(options, ['id'] as const).id
+    return fetchDetail()
+  }
+
+  /** Every showing: the detail again (a new `signUp` after payment or proof) and the user info. */
+  async function show(): Promise<void> {
+    const detail = state.aid !== '' ? fetchDetail() : Promise.resolve()
+    try {
+      const user = await d.getUserInfo()
+      Object.assign(state, gateFieldsOf(user))
+      writeKey('_USER_PHONENUMBER', typeof user.phone === 'string' ? user.phone : '')
+    } catch {
+      // The request client has shown the refusal; the page keeps what it had.
+    }
+    await detail
+  }
+
+  function gateFields(): GateFields {
+    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
+    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
+  }
+
+  function pictures(): string[] {
+    return state.store.carouselList.map((entry) => entry.picPath)
+  }
+
+  function openSwiper(index: number): void {
+    uni.previewImage({ urls: pictures(), current: index })
+  }
+
+  function takephone(): void {
+    uni.setClipboardData({
+      data: state.store.storePhone,
+      showToast: false,
+      success: () => uni.showToast({ title: '已复制联系方式', icon: 'success' }),
+      fail: () => uni.showToast({ title: '复制失败，请稍后重试', icon: 'none', position: 'bottom' }),
+    })
+  }
+
+  function openMap(): void {
+    openMapSheet({ os: d.os(), openURL: d.openURL }, { name: state.info.activityName, lat: state.store.latitude, lng: state.store.longitude })
+  }
+
+  function toStore(): void {
+    uni.switchTab({ url: '/pages/index/index' })
+  }
+
+  async function submit(): Promise<void> {
+    if (!d.lockClick()) return
+    const { signUp, orderId } = state.info
+    if (canSignUp(signUp)) {
+      if (!passSignUpGate(gateFields())) return
+      if (state.store.entryMethod === EntryMethod.DineIn) {
+        if (!(await confirmRules(DINE_IN_RULES))) return
+        if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
+      }
+      await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
+      return
+    }
+    if (signUp === OrderState.PendingPayment) uni.navigateTo({ url: payRoute(orderId, state.aid) })
+    else if (signUp === OrderState.PendingUpload) uni.navigateTo({ url: credentialsRoute(orderId) })
+    else if (VIEW_PROOF_STATES.includes(signUp)) uni.navigateTo({ url: credentialsRoute(orderId, true) })
+  }
+
+  function toBack(): void {
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+  }
+
+  return { state, load, show, pictures, openSwiper, takephone, openMap, toStore, submit, toBack }
+}
