@@ -357,11 +357,65 @@ test.describe('scan pages on the H5 build', () => {
     // The scan view's own message still gets through, after the forged ones.
     await page.evaluate(() => {
       const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
-      ;(scan.contentWindow as unknown as { uni: { postMessage(o: unknown): void } }).uni.postMessage({ data: { alert: true, pt: 'MT' } })
+      ;(scan.contentWindow as unknown as { uni: { postMessage(o: unknown): void } }).uni.postMessage({ data: { dualert: true, pt: 'MT' } })
     })
-    await expect(modal(page)).toContainText('请点击')
+    await expect(modal(page)).toContainText('请点击商品列表里【展开更多】')
     await expect(modal(page).locator('.uni-modal__title')).toHaveText('识别提示')
     expect(submissions).toEqual([])
+  })
+
+  test('a record is accepted from the order-detail page and refused from other pages of the same host', async ({ page, request }) => {
+    const { account, row, orderId } = await orderWaitingForProof(request, 2)
+    const logs: string[] = []
+    page.on('console', (m) => logs.push(m.text()))
+    const submissions: Array<Record<string, unknown>> = []
+    page.on('request', (req) => {
+      if (isSubmission(req)) submissions.push(req.postDataJSON() as Record<string, unknown>)
+    })
+    const frame = await openScanPage(page, account, row, 'scanmt')
+    await dismiss(page)
+    const record = {
+      orderInfo: { orderStatus: 1, storeName: String(row.storeName).replace('-美团', ''), orderTime: today() + ' 23:59:59' },
+      takeoutNumber: '9999000011112222',
+      realityPay: '999',
+      orderItemGoods: ['果茶'],
+      orderItemCount: ['x1'],
+      orderItemPrice: ['¥9'],
+      diiFees: [],
+      address: '',
+      pt: 'MT',
+      dom: '<div>订单已完成</div>',
+    }
+    // Posts through the scan frame's own bridge, with the token of its current page load.
+    const postFromScanFrame = () =>
+      page.evaluate((data) => {
+        const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
+        const bridge = (scan.contentWindow as unknown as { uni?: { postMessage(o: unknown): void } }).uni
+        if (bridge) bridge.postMessage({ data })
+      }, record)
+    const refusals = () => logs.filter((l) => l.includes('a scan record from a page that is not an order-detail page')).length
+    const loadInScanFrame = (address: string) =>
+      page.evaluate((address) => {
+        const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
+        scan.contentWindow!.location.href = address
+      }, address)
+
+    // The order list, then the site's 404 page: the view has its token there, but no record is taken.
+    await expect.poll(async () => (await postFromScanFrame(), refusals())).toBe(1)
+    await loadInScanFrame('/h5/mt/404')
+    await expect.poll(async () => (await postFromScanFrame(), refusals())).toBeGreaterThan(1)
+    expect(submissions).toEqual([])
+    await expect(modal(page)).toBeHidden()
+
+    // The same record from the order-detail page is submitted.
+    await loadInScanFrame('/h5/mt/waimai/mindex/olist')
+    await dismiss(page)
+    await frame.getByText(record.orderInfo.storeName).click()
+    await expect(frame.getByText('点击扫描', { exact: true })).toBeVisible()
+    await postFromScanFrame()
+    await expect(page.locator('uni-toast')).toContainText('提交成功')
+    expect(submissions).toHaveLength(1)
+    expect(submissions[0]).toMatchObject({ orderId, takeoutNumber: '9999000011112222', orderScanData: { ...record, dom: '' } })
   })
 
   test('an activity with a small rebate offers the upload fallback, which leads to the credentials form', async ({ page, request }) => {
