@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni, type RecordedRequest } from '../../../tests/fakeUni'
 import { AppConfig } from '@/lib/config'
+import { readKey } from '@/lib/storage'
 import type { WechatAuthorization } from '@/platform'
 import { useAuthIndex } from './index.logic'
 
@@ -54,9 +55,9 @@ describe('the agreement', () => {
   test('the row toggles; the agreement words open the agreement page', () => {
     const { page: p } = page()
     p.toggleAgreement()
-    expect(p.agreement.value).toBe(true)
+    expect(p.state.agreement).toBe(true)
     p.toggleAgreement()
-    expect(p.agreement.value).toBe(false)
+    expect(p.state.agreement).toBe(false)
     p.openAgreement()
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: '/pages/auth/agreement' }])
   })
@@ -136,5 +137,43 @@ describe('signing in', () => {
     expect(fake.api.getStorageSync('_USER_TOKEN')).toBe('tok-abc')
     expect(fake.navigations).toEqual([])
     expect(deps.registerJpushConfig).toHaveBeenCalledWith(ALIAS)
+  })
+
+  test('an accepted sign-in answer without data: the refusal dialog, nothing stored, the user stays', async () => {
+    answers['/wxlogin'] = envelope(null)
+    const { deps, page: p } = page()
+    const rejections: unknown[] = []
+    const onRejection = (reason: unknown) => rejections.push(reason)
+    process.on('unhandledRejection', onRejection)
+    try {
+      await tapLogin(p)
+      await new Promise((resolve) => setTimeout(resolve, 0))
+    } finally {
+      process.off('unhandledRejection', onRejection)
+    }
+    expect(rejections).toEqual([])
+    expect(fake.modals).toEqual([{ title: '提示', content: '异常错误', showCancel: false }])
+    expect(fake.store.size).toBe(0)
+    expect(fake.navigations).toEqual([])
+    expect(deps.registerJpushConfig).not.toHaveBeenCalled()
+  })
+
+  test.each([
+    ['a number', 13912345678],
+    ['text', '13912345678'],
+  ])('a phone sent as %s is stored as text and opens the home tab', async (_kind, phone) => {
+    answers['/user/info'] = envelope({ phone, wechatNickname: '' })
+    const { page: p } = page()
+    await tapLogin(p)
+    expect(fake.api.getStorageSync('_USER_PHONENUMBER')).toBe('13912345678')
+    expect(readKey('_USER_PHONENUMBER')).toBe('13912345678')
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
+  })
+
+  test.each([null, true, { n: 1 }])('a phone of %j counts as none: phone binding', async (phone) => {
+    answers['/user/info'] = envelope({ phone, wechatNickname: '' })
+    const { page: p } = page()
+    await tapLogin(p)
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/bindphone/index' }])
   })
 })

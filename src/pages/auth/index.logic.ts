@@ -1,6 +1,6 @@
 // WeChat sign-in: the agreement must be ticked; WeChat's identity is turned into the service's
 // sign-in by `applogin`; a user without a bound phone goes on to phone binding.
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatFacility } from '@/platform'
 import { applogin, getUserInfo } from '@/lib/api'
@@ -16,6 +16,13 @@ export function showAgreementToast(): void {
   uni.showToast({ title: '请阅读并同意应用隐私协议和用户协议', icon: 'none', mask: true, duration: 2000, position: 'bottom' })
 }
 
+/** The user info's phone as text: the service may send it as a number; anything else is no phone. */
+export function phoneText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
 export interface AuthIndexDeps {
   wechat: Pick<WechatFacility, 'isInstalled' | 'login'>
   applogin: typeof applogin
@@ -24,14 +31,12 @@ export interface AuthIndexDeps {
   UUID: () => string
 }
 
-const defaults: AuthIndexDeps = { wechat: platform.wechat, applogin, getUserInfo, registerJpushConfig, UUID }
-
-export function useAuthIndex(overrides: Partial<AuthIndexDeps> = {}) {
-  const deps: AuthIndexDeps = { ...defaults, ...overrides }
-  const agreement = ref(false)
+export function useAuthIndex(deps: Partial<AuthIndexDeps> = {}) {
+  const d: AuthIndexDeps = { wechat: platform.wechat, applogin, getUserInfo, registerJpushConfig, UUID, ...deps }
+  const state = reactive({ agreement: false })
 
   function toggleAgreement() {
-    agreement.value = !agreement.value
+    state.agreement = !state.agreement
   }
 
   function openAgreement() {
@@ -42,17 +47,17 @@ export function useAuthIndex(overrides: Partial<AuthIndexDeps> = {}) {
     uni.switchTab({ url: HOME_TAB })
   }
 
-  function onPageShow() {
+  function show() {
     uni.hideLoading()
   }
 
   /** After the service's sign-in: the phone decides where the user goes; push registers meanwhile. */
   function afterSignIn(jpushId: string) {
-    deps
-      .getUserInfo()
+    d.getUserInfo()
       .then((info) => {
-        if (info?.phone) {
-          writeKey('_USER_PHONENUMBER', info.phone)
+        const phone = phoneText(info?.phone)
+        if (phone) {
+          writeKey('_USER_PHONENUMBER', phone)
           uni.switchTab({ url: HOME_TAB })
         } else {
           uni.redirectTo({ url: BIND_PHONE_PAGE })
@@ -61,23 +66,23 @@ export function useAuthIndex(overrides: Partial<AuthIndexDeps> = {}) {
       .catch(() => {
         // Shown by the request client; the next guarded step sends the user on.
       })
-    deps.registerJpushConfig(jpushId)
+    d.registerJpushConfig(jpushId)
   }
 
   async function wechatLogin() {
-    if (!agreement.value) {
+    if (!state.agreement) {
       showAgreementToast()
       return
     }
     uni.showLoading({ title: '正在登陆请稍候', mask: true })
-    if (!deps.wechat.isInstalled()) {
+    if (!d.wechat.isInstalled()) {
       uni.hideLoading()
       uni.showModal({ title: '登录', content: '未检测到微信APP，请安装后重新登陆！' })
       return
     }
     let authorization
     try {
-      authorization = await deps.wechat.login()
+      authorization = await d.wechat.login()
     } catch {
       uni.hideLoading()
       uni.showModal({ title: '登录异常,请重试', content: '' })
@@ -89,12 +94,17 @@ export function useAuthIndex(overrides: Partial<AuthIndexDeps> = {}) {
       uni.showModal({ content: '登录授权失败，请重新登录试一下吧', showCancel: false, confirmText: '知道了' })
       return
     }
-    const jpushId = deps.UUID()
+    const jpushId = d.UUID()
     let answer
     try {
-      answer = await deps.applogin({ openid, unionid, clientType: 1, headUrl: '', nickname: '', jpushId, province: '', city: '' })
+      answer = await d.applogin({ openid, unionid, clientType: 1, headUrl: '', nickname: '', jpushId, province: '', city: '' })
     } catch {
       return // the refusal has been shown; the user stays on the page
+    }
+    // An accepted answer without the sign-in in it is a refusal like any other.
+    if (!answer || typeof answer.token !== 'string' || !answer.token) {
+      uni.showModal({ title: '提示', content: '异常错误', showCancel: false })
+      return
     }
     writeKey('_USER_TYPE', '1')
     writeKey('_USER_TOKEN', answer.token)
@@ -102,5 +112,5 @@ export function useAuthIndex(overrides: Partial<AuthIndexDeps> = {}) {
     afterSignIn(jpushId)
   }
 
-  return { agreement, toggleAgreement, openAgreement, guestMode, onPageShow, wechatLogin }
+  return { state, toggleAgreement, openAgreement, guestMode, show, wechatLogin }
 }

@@ -23,8 +23,8 @@ function page() {
 
 function fill(p: ReturnType<typeof page>, phone: string, code: string, tick = true) {
   if (tick) p.toggleAgreement()
-  p.loginModel.phonenum = phone
-  p.loginModel.password = code
+  p.state.loginModel.phonenum = phone
+  p.state.loginModel.password = code
   p.login()
 }
 
@@ -78,7 +78,7 @@ describe('登录/注册', () => {
   test('获取验证码 only turns into 发送成功', () => {
     const p = page()
     p.sendCode()
-    expect(p.sendSuccess.value).toBe(true)
+    expect(p.state.sendSuccess).toBe(true)
     expect(fake.requests).toEqual([])
   })
 })
@@ -96,9 +96,9 @@ describe('the WeChat entry', () => {
     installed = wechat
     config = { commonJson: JSON.stringify({ profileActive }), appIosVersionData: JSON.stringify({ version }) }
     const p = page()
-    await p.onPageShow()
+    await p.show()
     await flush()
-    expect(p.hideWechartLogin.value).toBe(hidden)
+    expect(p.state.hideWechartLogin).toBe(hidden)
   })
 
   test('the WeChat picture opens the WeChat sign-in page', () => {

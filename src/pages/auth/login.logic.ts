@@ -1,13 +1,13 @@
 // The store-review sign-in: one fixed review account (build settings) signs in without the
 // service; any other phone only hears that its registration is being reviewed.
-import { reactive, ref } from 'vue'
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatFacility } from '@/platform'
 import { getPlatformConfig } from '@/lib/api'
 import { AppConfig, REVIEW_ACCOUNT } from '@/lib/config'
 import { writeKey } from '@/lib/storage'
 import { parseCommonJson, parseVersionInfo } from '@/lib/update'
-import { HOME_TAB, showAgreementToast } from './index.logic'
+import { AGREEMENT_PAGE, HOME_TAB, showAgreementToast } from './index.logic'
 
 export interface ReviewAccount {
   phone: string
@@ -22,26 +22,26 @@ export interface AuthLoginDeps {
   account: ReviewAccount
 }
 
-const defaults: AuthLoginDeps = { getPlatformConfig, wechat: platform.wechat, account: REVIEW_ACCOUNT }
-
 function systemPrompt(content: string) {
   uni.showModal({ title: '系统提示', content, showCancel: false })
 }
 
-export function useAuthLogin(overrides: Partial<AuthLoginDeps> = {}) {
-  const deps: AuthLoginDeps = { ...defaults, ...overrides }
-  const agreement = ref(false)
-  const loginModel = reactive({ phonenum: '', password: '' })
-  const sendSuccess = ref(false)
-  const hideWechartLogin = ref(false)
+export function useAuthLogin(deps: Partial<AuthLoginDeps> = {}) {
+  const d: AuthLoginDeps = { getPlatformConfig, wechat: platform.wechat, account: REVIEW_ACCOUNT, ...deps }
+  const state = reactive({
+    agreement: false,
+    loginModel: { phonenum: '', password: '' },
+    sendSuccess: false,
+    hideWechartLogin: false,
+  })
 
   function toggleAgreement() {
-    agreement.value = !agreement.value
+    state.agreement = !state.agreement
   }
 
   /** The code button only acknowledges: the review account's code is fixed. */
   function sendCode() {
-    sendSuccess.value = true
+    state.sendSuccess = true
   }
 
   function openWechatLogin() {
@@ -49,32 +49,32 @@ export function useAuthLogin(overrides: Partial<AuthLoginDeps> = {}) {
   }
 
   function openAgreement() {
-    uni.navigateTo({ url: '/pages/auth/agreement' })
+    uni.navigateTo({ url: AGREEMENT_PAGE })
   }
 
   /** In store review on iOS, a phone without WeChat must not be offered the WeChat sign-in. */
-  async function onPageShow() {
+  async function show() {
     let config
     try {
-      config = await deps.getPlatformConfig()
+      config = await d.getPlatformConfig()
     } catch {
       return
     }
     if (!config || uni.getSystemInfoSync().osName !== 'ios') return
     const common = parseCommonJson(config.commonJson)
     const ios = parseVersionInfo(config.appIosVersionData)
-    if (Number(common.profileActive) === 1 && AppConfig.IOS_VERSION !== ios.version && !deps.wechat.isInstalled()) {
-      hideWechartLogin.value = true
+    if (Number(common.profileActive) === 1 && AppConfig.IOS_VERSION !== ios.version && !d.wechat.isInstalled()) {
+      state.hideWechartLogin = true
     }
   }
 
   function login() {
-    if (!agreement.value) {
+    if (!state.agreement) {
       showAgreementToast()
       return
     }
-    const phone = loginModel.phonenum
-    const code = loginModel.password
+    const phone = state.loginModel.phonenum
+    const code = state.loginModel.password
     if (!phone) {
       systemPrompt('请输入手机号码')
       return
@@ -83,7 +83,7 @@ export function useAuthLogin(overrides: Partial<AuthLoginDeps> = {}) {
       systemPrompt('请输入验证码')
       return
     }
-    const account = deps.account
+    const account = d.account
     if (phone === account.phone && code === account.code) {
       uni.showLoading({ title: '正在登陆请稍候', mask: true })
       writeKey('_USER_TYPE', '1')
@@ -102,5 +102,5 @@ export function useAuthLogin(overrides: Partial<AuthLoginDeps> = {}) {
     systemPrompt('您的注册信息已提交，审核需要些时间。审核通过后，会马上给您发送验证短信，还请耐心等待')
   }
 
-  return { agreement, loginModel, sendSuccess, hideWechartLogin, toggleAgreement, sendCode, openWechatLogin, openAgreement, onPageShow, login }
+  return { state, toggleAgreement, sendCode, openWechatLogin, openAgreement, show, login }
 }

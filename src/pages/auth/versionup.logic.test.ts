@@ -10,32 +10,47 @@ describe('maintenance page', () => {
     let completeTime = '2026-01-01 18:00'
     fake.onRequest = () => ({ statusCode: 200, data: { refreshing: true, completeTime } })
     const p = useVersionup()
-    expect(p.completeTime.value).toBe('')
-    await p.onPageShow()
-    expect(p.completeTime.value).toBe('2026-01-01 18:00')
+    expect(p.state.completeTime).toBe('')
+    await p.show()
+    expect(p.state.completeTime).toBe('2026-01-01 18:00')
     completeTime = '2026-01-01 20:00'
-    await p.onPageShow()
-    expect(p.completeTime.value).toBe('2026-01-01 20:00')
+    await p.show()
+    expect(p.state.completeTime).toBe('2026-01-01 20:00')
     expect(fake.requests.map((r) => r.url)).toEqual([
       expect.stringMatching(/\/zfl_web\/app\/apprefresh\.json\?time=\d+$/),
       expect.stringMatching(/\/zfl_web\/app\/apprefresh\.json\?time=\d+$/),
     ])
   })
 
-  test('an unreachable flag file keeps the time shown; a slow older answer never overwrites a newer one', async () => {
+  test('a slow older answer never overwrites a newer one; an unreachable flag file leaves the time empty', async () => {
     installFakeUni()
     const pending: Array<(flag: MaintenanceFlag | null) => void> = []
     const p = useVersionup({ fetchMaintenanceFlag: () => new Promise((resolve) => pending.push(resolve)) })
-    const first = p.onPageShow()
-    const second = p.onPageShow()
+    const first = p.show()
+    const second = p.show()
     pending[1]({ refreshing: true, completeTime: '20:00' })
     pending[0]({ refreshing: true, completeTime: '18:00' })
     await Promise.all([first, second])
-    expect(p.completeTime.value).toBe('20:00')
-    const third = p.onPageShow()
+    expect(p.state.completeTime).toBe('20:00')
+    const third = p.show()
     pending[2](null)
     await third
-    expect(p.completeTime.value).toBe('20:00')
+    expect(p.state.completeTime).toBe('')
+  })
+
+  test('while the answer is on its way the time is empty, not the one shown before', async () => {
+    installFakeUni()
+    const pending: Array<(flag: MaintenanceFlag | null) => void> = []
+    const p = useVersionup({ fetchMaintenanceFlag: () => new Promise((resolve) => pending.push(resolve)) })
+    const first = p.show()
+    pending[0]({ refreshing: true, completeTime: '18:00' })
+    await first
+    expect(p.state.completeTime).toBe('18:00')
+    const again = p.show()
+    expect(p.state.completeTime).toBe('')
+    pending[1]({ refreshing: true, completeTime: '21:00' })
+    await again
+    expect(p.state.completeTime).toBe('21:00')
   })
 
   test.each([

@@ -1,5 +1,5 @@
 // The maintenance page: shows when the service expects to be back, and offers to close the app.
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { fetchMaintenanceFlag } from '@/lib/appHooks'
 import { platform } from '@/platform'
 import type { MaintenanceFlag } from '@/lib/api/types'
@@ -9,19 +9,18 @@ export interface VersionupDeps {
   quit: () => boolean
 }
 
-const defaults: VersionupDeps = { fetchMaintenanceFlag, quit: () => platform.system.quit() }
-
-export function useVersionup(overrides: Partial<VersionupDeps> = {}) {
-  const deps: VersionupDeps = { ...defaults, ...overrides }
-  const completeTime = ref('')
+export function useVersionup(deps: Partial<VersionupDeps> = {}) {
+  const d: VersionupDeps = { fetchMaintenanceFlag, quit: () => platform.system.quit(), ...deps }
+  const state = reactive({ completeTime: '' })
   let generation = 0
 
-  /** On every showing: the flag file again; only the latest answer counts. */
-  async function onPageShow() {
+  /** On every showing: the flag file again; the time is empty until its answer, and only the latest answer counts. */
+  async function show() {
     const mine = ++generation
-    const flag = await deps.fetchMaintenanceFlag()
+    state.completeTime = ''
+    const flag = await d.fetchMaintenanceFlag()
     if (mine !== generation || !flag) return
-    completeTime.value = typeof flag.completeTime === 'string' ? flag.completeTime : ''
+    state.completeTime = typeof flag.completeTime === 'string' ? flag.completeTime : ''
   }
 
   /**
@@ -29,8 +28,8 @@ export function useVersionup(overrides: Partial<VersionupDeps> = {}) {
    * which it ignores, and the page stays as it is (so does a browser's).
    */
   function closeApp() {
-    if (!deps.quit()) console.info('[versionup] the app stays open on this system')
+    if (!d.quit()) console.info('[versionup] the app stays open on this system')
   }
 
-  return { completeTime, onPageShow, closeApp }
+  return { state, show, closeApp }
 }

@@ -25,6 +25,11 @@ test('a carousel link holding "&", "#", "=" and escapes arrives whole', () => {
   const url = routeUrl('/pages/index/webview', { url: link })
   const page = useWebview()
   vi.spyOn(console, 'warn').mockImplementation(() => {})
-  page.onLoad(arrivingOptions(url, 'h5'))
+  page.load(arrivingOptions(url, 'h5'))
   expect(page.state.url).toBe(link)
+})
+
+test('the linked page opens without the html5+ API, under the progress bar', () => {
+  const page = useWebview()
+  expect(page.state.webviewStyles).toEqual({ progress: { color: '#75E160' }, plusrequire: 'none' })
 })

@@ -2,28 +2,34 @@
 // can write, so only web addresses are loaded (never javascript: or data: URLs).
 import { reactive } from 'vue'
 import { staticUrl } from '@/lib/config'
-import { readQuery } from '@/lib/route'
+import { readOptions } from '@/lib/route'
+import { OUTER_WEBVIEW_STYLES } from '@/lib/webviewStyles'
+
+export interface WebviewDeps {
+  staticUrl: typeof staticUrl
+}
 
 /** The address to load, or "" when it is not a web address. */
-export function webviewAddress(link: string): string {
+export function webviewAddress(link: string, toStatic: typeof staticUrl = staticUrl): string {
   const value = link.trim()
   if (/^https?:\/\/[^\s]+$/i.test(value)) return value
   // A path on the static-file host, as the service sends its own pages.
-  if (/^\/(?!\/)[^\s]*$/.test(value)) return staticUrl(value)
+  if (/^\/(?!\/)[^\s]*$/.test(value)) return toStatic(value)
   return ''
 }
 
-export function useWebview() {
+export function useWebview(deps: Partial<WebviewDeps> = {}) {
+  const d: WebviewDeps = { staticUrl, ...deps }
   const state = reactive({
     url: '',
-    webviewStyles: { progress: { color: '#75E160' } },
+    webviewStyles: { progress: { color: '#75E160' }, ...OUTER_WEBVIEW_STYLES },
   })
 
-  function onLoad(options?: Record<string, string | undefined>): void {
-    const link = readQuery(options, 'url')
-    state.url = webviewAddress(link)
+  function load(options?: Record<string, string | undefined>): void {
+    const { url: link } = readOptions(options, ['url'] as const)
+    state.url = webviewAddress(link, d.staticUrl)
     if (link && !state.url) console.warn('[webview] not a web address; nothing loaded')
   }
 
-  return { state, onLoad }
+  return { state, load }
 }
