@@ -31,10 +31,15 @@ async function text(url) {
  * block of recommended products, the page's style sheet and its state as inline JSON.
  */
 function padded(html, bytes) {
-  const cards = Array.from({ length: 400 }, (_, i) =>
-    `<div class="rec-card"><div class="rec-pic"><img src="/p/${i}.jpg" alt=""></div><div class="rec-name">为你推荐 商品${i}</div><div class="rec-price">¥${i % 50}.9</div></div>`,
+  const cards = Array.from(
+    { length: 400 },
+    (_, i) =>
+      `<div class="rec-card"><div class="rec-pic"><img src="/p/${i}.jpg" alt=""></div><div class="rec-name">为你推荐 商品${i}</div><div class="rec-price">¥${i % 50}.9</div></div>`,
   ).join('')
-  const css = Array.from({ length: 3000 }, (_, i) => `.c${i}{margin:${i % 9}px;color:#${((i * 4099) % 0xffffff).toString(16).padStart(6, '0')};display:flex}`).join('')
+  const css = Array.from(
+    { length: 3000 },
+    (_, i) => `.c${i}{margin:${i % 9}px;color:#${((i * 4099) % 0xffffff).toString(16).padStart(6, '0')};display:flex}`,
+  ).join('')
   const head = `<div class="recommend">${cards}</div><style>${css}</style><script type="application/json" id="state">`
   const room = bytes - html.length - head.length - 20
   const item = (i) => JSON.stringify({ id: i, name: '推荐商品名称' + i, price: (i % 50) + 0.9, tags: ['满减', '新客'], pic: `https://img.example/p/${i}.jpg` })
@@ -145,7 +150,15 @@ async function verificationTimes(browser, baseURL) {
     await page.route('**/api/order/commitAutoDetection', (route) => route.fulfill({ json: { code: 500, message: 'bench', data: null } }))
     await page.goto(baseURL + '/zfl_web/app/apprefresh.json')
     await page.evaluate((day) => {
-      const target = { storeName: '蜜雪冰城(科兴店)-美团', enrollTime: day + ' 00:00:01', rebateFull: 20, orderId: 1, servertime: '', orderStatus: 2, rebate: 10 }
+      const target = {
+        storeName: '蜜雪冰城(科兴店)-美团',
+        enrollTime: day + ' 00:00:01',
+        rebateFull: 20,
+        orderId: 1,
+        servertime: '',
+        orderStatus: 2,
+        rebate: 10,
+      }
       localStorage.setItem('SCAN_CONTRAST_TARGETDATA', JSON.stringify({ type: 'object', data: target }))
     }, today())
     await page.addInitScript(() => {
@@ -190,7 +203,11 @@ async function verificationTimes(browser, baseURL) {
 async function listenerBundle() {
   const env = loadEnv('development', root, 'VITE_')
   const result = await build({
-    stdin: { contents: "import { handleWebMessage } from './src/lib/scanlisten'; window.__handleWebMessage = handleWebMessage", resolveDir: root, loader: 'ts' },
+    stdin: {
+      contents: "import { handleWebMessage } from './src/lib/scanlisten'; window.__handleWebMessage = handleWebMessage",
+      resolveDir: root,
+      loader: 'ts',
+    },
     bundle: true,
     write: false,
     format: 'iife',
@@ -205,7 +222,10 @@ async function listenerBundle() {
         name: 'platform-stand-in',
         setup(b) {
           b.onResolve({ filter: /\/platform$/ }, () => ({ path: 'platform', namespace: 'stand-in' }))
-          b.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({ contents: 'export const platform = { routing: { queryDecodes: 2 }, scanView: { listen() {} } }', loader: 'js' }))
+          b.onLoad({ filter: /.*/, namespace: 'stand-in' }, () => ({
+            contents: 'export const platform = { routing: { queryDecodes: 2 }, scanView: { listen() {} } }',
+            loader: 'js',
+          }))
         },
       },
     ],
@@ -220,7 +240,15 @@ async function listenerTime(browser, baseURL) {
   try {
     await page.goto(baseURL + '/zfl_web/app/apprefresh.json')
     await page.evaluate((day) => {
-      const target = { storeName: '蜜雪冰城(科兴店)-美团', enrollTime: day + ' 00:00:01', rebateFull: 20, orderId: 1, servertime: '', orderStatus: 2, rebate: 10 }
+      const target = {
+        storeName: '蜜雪冰城(科兴店)-美团',
+        enrollTime: day + ' 00:00:01',
+        rebateFull: 20,
+        orderId: 1,
+        servertime: '',
+        orderStatus: 2,
+        rebate: 10,
+      }
       window.uni = {
         getStorageSync: (key) => (key === 'SCAN_CONTRAST_TARGETDATA' ? target : ''),
         getSystemInfoSync: () => ({ osName: 'android' }),
@@ -239,7 +267,10 @@ async function listenerTime(browser, baseURL) {
       ({ base, runs }) => {
         const times = []
         for (let i = 0; i <= runs; i++) {
-          const record = { ...base, dom: ('<div class="foodItem"><div class="foodName">珍珠奶茶' + i + '</div></div>').repeat(Math.ceil((2 * 1024 * 1024) / 57)) }
+          const record = {
+            ...base,
+            dom: ('<div class="foodItem"><div class="foodName">珍珠奶茶' + i + '</div></div>').repeat(Math.ceil((2 * 1024 * 1024) / 57)),
+          }
           const message = {
             payload: { name: 'postMessage', arg: record },
             token: 'bench',
@@ -270,7 +301,15 @@ export async function run({ baseURL, chromiumPath, browser: shared }) {
     const rows = []
     for (const spec of PAGES) {
       const { first, later, floor } = await readingTimes(browser, baseURL, spec)
-      rows.push({ name: `${spec.name} page script, 2 MB page, tap to post, 4× CPU`, value: later, floor, ratio: later / floor, unit: 'ms', goal, met: later < GOAL_MS })
+      rows.push({
+        name: `${spec.name} page script, 2 MB page, tap to post, 4× CPU`,
+        value: later,
+        floor,
+        ratio: later / floor,
+        unit: 'ms',
+        goal,
+        met: later < GOAL_MS,
+      })
       rows.push({ name: `  first tap after the page loaded`, value: first, unit: 'ms', goal: '', met: undefined })
     }
     const listener = await listenerTime(browser, baseURL)

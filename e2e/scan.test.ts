@@ -137,7 +137,10 @@ test.describe('the page scripts in a frame', () => {
     return page.frameLocator('iframe')
   }
 
-  async function posted(page: Page, count: number): Promise<Array<{ type: string; args: { token: string; data: { name: string; arg: Record<string, unknown> } } }>> {
+  async function posted(
+    page: Page,
+    count: number,
+  ): Promise<Array<{ type: string; args: { token: string; data: { name: string; arg: Record<string, unknown> } } }>> {
     await expect.poll(() => page.evaluate(() => (window as unknown as { posts: unknown[] }).posts.length), { timeout: 15_000 }).toBeGreaterThanOrEqual(count)
     return page.evaluate(() => (window as unknown as { posts: never[] }).posts)
   }
@@ -170,7 +173,9 @@ test.describe('the page scripts in a frame', () => {
     await expect(frame.getByText('鲜牛奶 950ml')).toBeVisible()
     await frame.getByText('点击扫描', { exact: true }).click()
     const record = (await posted(page, 2))[1].args.data.arg
-    const root = await page.evaluate(() => document.querySelector('iframe')!.contentDocument!.querySelector('.virtual-miniapp-page-container')!.shadowRoot!.innerHTML)
+    const root = await page.evaluate(
+      () => document.querySelector('iframe')!.contentDocument!.querySelector('.virtual-miniapp-page-container')!.shadowRoot!.innerHTML,
+    )
     const orderTime = (record.orderInfo as { orderTime: string }).orderTime
     expect(orderTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(record).toEqual(expectedRecord('mt2002', { orderTime, dom: root }))
@@ -250,7 +255,12 @@ test.describe('scan pages on the H5 build', () => {
     await expect(page).toHaveURL(new RegExp(`#/pages/orders/uploadevaluate\\?id=${orderId}$`))
     await expect(page.locator('[data-scan-view]')).toBeHidden()
 
-    const info = await api<{ orderStatus: number; processStatus: number; takeoutNumber: string }>(request, 'GET', `/api/order/info?orderId=${orderId}`, account.headers)
+    const info = await api<{ orderStatus: number; processStatus: number; takeoutNumber: string }>(
+      request,
+      'GET',
+      `/api/order/info?orderId=${orderId}`,
+      account.headers,
+    )
     expect(info).toMatchObject({ orderStatus: 2, processStatus: 1, takeoutNumber: '3301178452692233' })
   })
 
@@ -291,7 +301,13 @@ test.describe('scan pages on the H5 build', () => {
     // This page shows the order time to the minute: within the minute of the sign-up it reads as earlier.
     const orderTime = fields.takeOutOrderTime as string
     const warnings = `${orderTime}:00` < String(row.enrollTime) ? [`疑似先下单后报名，订单时间:${orderTime}`] : []
-    expect(fields).toMatchObject({ orderId, takeoutNumber: '5001234567890123456', realityPay: '¥61.5', ocrResult: warnings, orderPass: warnings.length ? 0 : 1 })
+    expect(fields).toMatchObject({
+      orderId,
+      takeoutNumber: '5001234567890123456',
+      realityPay: '¥61.5',
+      ocrResult: warnings,
+      orderPass: warnings.length ? 0 : 1,
+    })
     await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
     await expect(page.locator('[data-scan-view]')).toHaveCount(0)
     const info = await api<{ orderStatus: number }>(request, 'GET', `/api/order/info?orderId=${orderId}`, account.headers)
@@ -307,7 +323,7 @@ test.describe('scan pages on the H5 build', () => {
     await frame.getByText('点击扫描', { exact: true }).click()
     const fields = (await submission).postDataJSON() as Record<string, unknown>
     expect(fields).toMatchObject({ orderId, takeoutNumber: '302123456789012', realityPay: '32.50' })
-    expect((fields.orderScanData as { takeoutNumber: string; realityPay: string })).toMatchObject({ takeoutNumber: '302123456789012复制', realityPay: '¥32.50' })
+    expect(fields.orderScanData as { takeoutNumber: string; realityPay: string }).toMatchObject({ takeoutNumber: '302123456789012复制', realityPay: '¥32.50' })
     await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
   })
 
@@ -325,33 +341,36 @@ test.describe('scan pages on the H5 build', () => {
     await expect(frame.getByText('点击扫描', { exact: true })).toBeVisible()
 
     // A complete, passing record for the stored order, posted by everyone but the scan view's own page load.
-    await page.evaluate((storeName) => {
-      const record = {
-        orderInfo: { orderStatus: 1, storeName, orderTime: new Date().toISOString().slice(0, 10) + ' 23:59:59' },
-        takeoutNumber: '9999000011112222',
-        realityPay: '999',
-        orderItemGoods: [],
-        orderItemCount: [],
-        orderItemPrice: [],
-        diiFees: [],
-        address: '',
-        pt: 'MT',
-        dom: '',
-      }
-      const envelope = (token: string) => ({ type: 'zflScanMessage', args: { token, data: { name: 'postMessage', arg: record } } })
-      // Another same-origin frame (as the carousel or agreement page would be).
-      const other = document.createElement('iframe')
-      other.src = '/zfl_web/app/apprefresh.json'
-      document.body.appendChild(other)
-      other.addEventListener('load', () => {
-        other.contentWindow!.parent.postMessage(envelope('guessed'), '*')
-        other.contentWindow!.parent.postMessage({ type: 'WEB_INVOKE_APPSERVICE', data: { name: 'postMessage', arg: record } }, '*')
-      })
-      window.postMessage(envelope('guessed'), '*')
-      // The scan frame itself, with a token it was never given.
-      const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
-      scan.contentWindow!.parent.postMessage(envelope('not-the-token'), '*')
-    }, String(row.storeName).replace('-美团', ''))
+    await page.evaluate(
+      (storeName) => {
+        const record = {
+          orderInfo: { orderStatus: 1, storeName, orderTime: new Date().toISOString().slice(0, 10) + ' 23:59:59' },
+          takeoutNumber: '9999000011112222',
+          realityPay: '999',
+          orderItemGoods: [],
+          orderItemCount: [],
+          orderItemPrice: [],
+          diiFees: [],
+          address: '',
+          pt: 'MT',
+          dom: '',
+        }
+        const envelope = (token: string) => ({ type: 'zflScanMessage', args: { token, data: { name: 'postMessage', arg: record } } })
+        // Another same-origin frame (as the carousel or agreement page would be).
+        const other = document.createElement('iframe')
+        other.src = '/zfl_web/app/apprefresh.json'
+        document.body.appendChild(other)
+        other.addEventListener('load', () => {
+          other.contentWindow!.parent.postMessage(envelope('guessed'), '*')
+          other.contentWindow!.parent.postMessage({ type: 'WEB_INVOKE_APPSERVICE', data: { name: 'postMessage', arg: record } }, '*')
+        })
+        window.postMessage(envelope('guessed'), '*')
+        // The scan frame itself, with a token it was never given.
+        const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
+        scan.contentWindow!.parent.postMessage(envelope('not-the-token'), '*')
+      },
+      String(row.storeName).replace('-美团', ''),
+    )
     await expect.poll(() => logs.filter((l) => l.startsWith('[scan] ignored a web-view message')).length).toBe(4)
 
     // The scan view's own message still gets through, after the forged ones.
@@ -428,7 +447,10 @@ test.describe('scan pages on the H5 build', () => {
       await route.fulfill({ response, json: body })
     })
     await page.goto('/zfl_web/app/apprefresh.json')
-    await page.evaluate((threshold) => localStorage.setItem('FORCE_SCAN_PRICENUM', JSON.stringify({ type: 'number', data: threshold })), Number(row.rebate) + 0.01)
+    await page.evaluate(
+      (threshold) => localStorage.setItem('FORCE_SCAN_PRICENUM', JSON.stringify({ type: 'number', data: threshold })),
+      Number(row.rebate) + 0.01,
+    )
     await openScanPage(page, account, row, 'scanmt')
     await dismiss(page)
     const fallback = page.locator('[data-scan-view] [role="button"]')

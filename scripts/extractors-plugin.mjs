@@ -28,7 +28,9 @@ export function siteHosts(env) {
     ele: env.VITE_ELE_H5_HOST ?? '',
     jd: env.VITE_JD_H5_HOST ?? '',
   }
-  const missing = Object.entries(hosts).filter(([, v]) => v === '').map(([k]) => k)
+  const missing = Object.entries(hosts)
+    .filter(([, v]) => v === '')
+    .map(([k]) => k)
   if (missing.length) throw new Error(`platform H5 hosts missing for the page scripts: ${missing.join(', ')}`)
   return hosts
 }

@@ -67,7 +67,14 @@ describe('the frame every page script follows', () => {
     expect(button.textContent).toBe('点击扫描')
     expect(button.parentElement).toBe(p.win.document.body)
     const style = button.style
-    expect([style.position, style.zIndex, style.bottom, style.width, style.height, style.borderRadius]).toEqual(['fixed', '9999', '30px', '90%', '44px', '100px'])
+    expect([style.position, style.zIndex, style.bottom, style.width, style.height, style.borderRadius]).toEqual([
+      'fixed',
+      '9999',
+      '30px',
+      '90%',
+      '44px',
+      '100px',
+    ])
     expect(style.backgroundColor.replace(/\s/g, '')).toBe('rgb(51,151,228)')
     await p.clock.advance(5000)
     expect(p.win.document.querySelectorAll('#_zfl_btn_submit')).toHaveLength(1)
@@ -148,13 +155,16 @@ describe('Ele.me order pages', () => {
     ['3002', 1, 'E5001234567890124567'],
     ['3003', 0, '5001234567890125678'],
     ['3004', 0, '5001234567890126789'],
-  ])('order %s: status %s (early delivery counts, 已提前 alone or no headline does not), number from the last label holding 订单号', async (id, status, number) => {
-    const p = await ready(ELE_DETAIL + id, ELE)
-    await tap(p, 2000)
-    const record = p.posts[1] as { orderInfo: { orderStatus: unknown }; takeoutNumber: string }
-    expect(record.orderInfo.orderStatus).toBe(status)
-    expect(record.takeoutNumber).toBe(number)
-  })
+  ])(
+    'order %s: status %s (early delivery counts, 已提前 alone or no headline does not), number from the last label holding 订单号',
+    async (id, status, number) => {
+      const p = await ready(ELE_DETAIL + id, ELE)
+      await tap(p, 2000)
+      const record = p.posts[1] as { orderInfo: { orderStatus: unknown }; takeoutNumber: string }
+      expect(record.orderInfo.orderStatus).toBe(status)
+      expect(record.takeoutNumber).toBe(number)
+    },
+  )
 
   test('a second tap during the wait posts a second record', async () => {
     const p = await ready(ELE_DETAIL + '3002', ELE)
@@ -251,10 +261,7 @@ describe('JD order pages', () => {
   test('a tap posts the loading message and the whole record at once', async () => {
     const p = await ready(JD_DETAIL + '4001', JD)
     await tap(p)
-    expect(p.posts).toEqual([
-      { pt: 'LOADING' },
-      expectedRecord('jd4001', { orderTime: '2026-06-15 10:00:00', dom: bodyMarkup(p) }),
-    ])
+    expect(p.posts).toEqual([{ pt: 'LOADING' }, expectedRecord('jd4001', { orderTime: '2026-06-15 10:00:00', dom: bodyMarkup(p) })])
   })
 
   test('an order without the rider-contact entry yields the type-error message only', async () => {

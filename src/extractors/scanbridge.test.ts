@@ -14,8 +14,13 @@ type BridgeWindow = Window & {
 
 const windows: Window[] = []
 
-async function pageWithBridge(options: { parent?: { postMessage: (...args: unknown[]) => void }; plus?: unknown; userAgent?: string; tokenFirst?: string } = {}) {
-  const win = new Window({ url: ORIGIN + '/h5/jd/order/n_detail_jdm.shtml?orderId=4001', settings: { disableJavaScriptEvaluation: false, navigator: { userAgent: options.userAgent ?? 'Mozilla/5.0 Chrome/120' } } }) as BridgeWindow
+async function pageWithBridge(
+  options: { parent?: { postMessage: (...args: unknown[]) => void }; plus?: unknown; userAgent?: string; tokenFirst?: string } = {},
+) {
+  const win = new Window({
+    url: ORIGIN + '/h5/jd/order/n_detail_jdm.shtml?orderId=4001',
+    settings: { disableJavaScriptEvaluation: false, navigator: { userAgent: options.userAgent ?? 'Mozilla/5.0 Chrome/120' } },
+  }) as BridgeWindow
   windows.push(win)
   win.document.write('<html><body></body></html>')
   if (options.parent) Object.defineProperty(win, 'parent', { value: options.parent, configurable: true })

@@ -1,7 +1,20 @@
 // Meituan order pages: the takeaway order page on the takeaway host, and the package order page
 // (supermarket and medicine orders) on the activity host, whose content lies under a shadow root.
 import type { FeeLine } from '../lib/api/types'
-import { HOSTS, SCAN_BUTTON_ID, addScanButton, emptyRecord, finishRecord, listAlertOnce, page, post, removeScanButton, startRun, wait, type RecordFields } from './frame'
+import {
+  HOSTS,
+  SCAN_BUTTON_ID,
+  addScanButton,
+  emptyRecord,
+  finishRecord,
+  listAlertOnce,
+  page,
+  post,
+  removeScanButton,
+  startRun,
+  wait,
+  type RecordFields,
+} from './frame'
 import { containsAny, extractTime, keepNumbersWithDot, markupIs, outerText, textOfMarkup } from './text'
 
 const ORDER_LIST = HOSTS.mt + '/waimai/mindex/olist'

@@ -6,7 +6,12 @@ import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ReceivedWebMessage } from '../scanView'
 import { h5ScanView } from './scanView'
 
-const OPTIONS = { site: 'mt' as const, url: 'about:blank#/h5/mt/waimai/mindex/olist', title: '美团外卖', scripts: ['static/webviewcbf.js', 'static/scanbridge.js'] }
+const OPTIONS = {
+  site: 'mt' as const,
+  url: 'about:blank#/h5/mt/waimai/mindex/olist',
+  title: '美团外卖',
+  scripts: ['static/webviewcbf.js', 'static/scanbridge.js'],
+}
 const received: ReceivedWebMessage[] = []
 let listening = false
 
