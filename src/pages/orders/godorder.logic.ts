@@ -1,0 +1,111 @@
+// The page of a no-minimum-payment activity: a fixed rebate, the store reached by its QR code.
+import { reactive } from 'vue'
+import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
+import { EntryMethod, OrderState, PlatformCode } from '@/lib/api/codes'
+import { staticUrl } from '@/lib/config'
+import { lockClick } from '@/lib/guard'
+import { readOptions } from '@/lib/route'
+import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { readKey, writeKey } from '@/lib/storage'
+import {
+  canSignUp,
+  confirmRules,
+  credentialsRoute,
+  DELIVERY_RULES,
+  payRoute,
+  requireStoredPhone,
+  settle,
+  signUpAndPay,
+  VIEW_PROOF_STATES,
+} from './components/signUpFlow'
+import { blankActivity, shownActivity, type LoadState } from './detail.logic'
+
+export const GODORDER_RED = 'rgb(252,40,90)'
+
+/** Page colour and header picture by platform; only Meituan has them. */
+export function godorderStyle(platform: number | null): { background: string; header: string } {
+  if (platform === PlatformCode.Meituan) return { background: GODORDER_RED, header: staticUrl('/zfl_web/wechart/godorder.png') }
+  return { background: '', header: '' }
+}
+
+export interface GodorderDeps {
+  getActiveDetailInfo: typeof getActiveDetailInfo
+  getUserInfo: typeof getUserInfo
+  signUpActivity: typeof signUpActivity
+  lockClick: () => boolean
+}
+
+export function useGodorder(deps: Partial<GodorderDeps> = {}) {
+  const d: GodorderDeps = { getActiveDetailInfo, getUserInfo, signUpActivity, lockClick, ...deps }
+  const state = reactive({
+    aid: '',
+    type: null as number | null,
+    info: blankActivity(),
+    qrcodeMask: false,
+    load: 'loading' as LoadState,
+    ...initialGateFields(),
+  })
+
+  async function load(options: Record<string, string | undefined> | undefined): Promise<void> {
+    state.aid = readOptions(options, ['id'] as const).id
+    const answer = await settle((complete) => d.getActiveDetailInfo(state.aid, complete))
+    if (!answer.ok || !answer.data) {
+      state.load = 'failed'
+      return
+    }
+    state.type = answer.data.platform
+    state.info = shownActivity(answer.data)
+    state.load = 'ready'
+  }
+
+  async function show(): Promise<void> {
+    try {
+      const user = await d.getUserInfo()
+      Object.assign(state, gateFieldsOf(user))
+      writeKey('_USER_PHONENUMBER', typeof user.phone === 'string' ? user.phone : '')
+    } catch {
+      // The request client has shown the refusal; the fields stay as they were.
+    }
+  }
+
+  function gateFields(): GateFields {
+    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
+    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
+  }
+
+  function openMask(): void {
+    state.qrcodeMask = true
+  }
+
+  function closeMask(): void {
+    state.qrcodeMask = false
+  }
+
+  function previewCode(): void {
+    const link = state.info.store.link
+    if (link) uni.previewImage({ urls: [link], current: 0 })
+  }
+
+  async function submit(): Promise<void> {
+    if (!d.lockClick()) return
+    const { signUp, orderId, store } = state.info
+    if (canSignUp(signUp)) {
+      if (!passSignUpGate(gateFields())) return
+      if (store.entryMethod !== EntryMethod.DineIn) {
+        if (!(await confirmRules(DELIVERY_RULES))) return
+        if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
+      }
+      await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
+      return
+    }
+    if (signUp === OrderState.PendingPayment) uni.navigateTo({ url: payRoute(orderId, state.aid) })
+    else if (signUp === OrderState.PendingUpload) uni.navigateTo({ url: credentialsRoute(orderId) })
+    else if (VIEW_PROOF_STATES.includes(signUp)) uni.navigateTo({ url: credentialsRoute(orderId, true) })
+  }
+
+  function toBack(): void {
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+  }
+
+  return { state, load, show, openMask, closeMask, previewCode, submit, toBack }
+}
