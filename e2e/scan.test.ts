@@ -426,6 +426,18 @@ test.describe('scan pages on the H5 build', () => {
     expect(submissions).toEqual([])
     await expect(modal(page)).toBeHidden()
 
+    // A page off the platform's host gets the page scripts but no token: its bridge never reports ready.
+    const scriptState = () =>
+      page.evaluate(() => {
+        const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
+        const w = scan.contentWindow as unknown as { location: Location; __zflBridgeInstalled?: boolean; _zflScanInterval?: unknown }
+        return { path: w.location.pathname, bridge: w.__zflBridgeInstalled === true, ready: w._zflScanInterval !== undefined }
+      })
+    expect(await scriptState()).toEqual({ path: '/h5/mt/404', bridge: true, ready: true })
+    await loadInScanFrame('/zfl_web/app/apprefresh.json')
+    await expect.poll(async () => (await scriptState()).bridge && (await scriptState()).path).toBe('/zfl_web/app/apprefresh.json')
+    expect(await scriptState()).toEqual({ path: '/zfl_web/app/apprefresh.json', bridge: true, ready: false })
+
     // The same record from the order-detail page is submitted.
     await loadInScanFrame('/h5/mt/waimai/mindex/olist')
     await dismiss(page)
