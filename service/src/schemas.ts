@@ -1,9 +1,12 @@
 // TypeBox builders of the bodies' and queries' schemas. One definition gives
 // the validation and the handler's types. Unknown members are dropped (the
-// validator removes them where additionalProperties is false).
+// validator removes them where additionalProperties is false). A query's
+// numbers are read from their texts; a body's only where marked `fromText`
+// (see inputs.ts).
 import { Type, type TProperties, type TSchema } from '@sinclair/typebox';
 
-export const Id = (): ReturnType<typeof Type.Integer> => Type.Integer({ minimum: 1, maximum: 2147483647 });
+/** A record id; a body may carry it as its decimal text too, as the client's pages hold ids. */
+export const Id = (): ReturnType<typeof Type.Integer> => Type.Integer({ minimum: 1, maximum: 2147483647, fromText: true });
 export const Page = (): ReturnType<typeof Type.Integer> => Type.Integer({ minimum: 1, maximum: 100000, default: 1 });
 export const PageSize = (max: number, byDefault: number): ReturnType<typeof Type.Integer> =>
   Type.Integer({ minimum: 1, maximum: max, default: byDefault });
@@ -12,9 +15,14 @@ export function Text(maxLength: number, extra: { minLength?: number; default?: s
   return Type.String({ maxLength, ...extra });
 }
 
-/** A record of exactly these members (others are dropped). */
+/** A body of exactly these members (others are dropped). */
 export function Fields<T extends TProperties>(properties: T): ReturnType<typeof Type.Object<T>> {
-  return Type.Object(properties, { additionalProperties: false });
+  return Type.Object(properties, { additionalProperties: false, readTexts: 'marked' });
+}
+
+/** A query of exactly these members (others are dropped); its numbers are read from their texts. */
+export function Query<T extends TProperties>(properties: T): ReturnType<typeof Type.Object<T>> {
+  return Type.Object(properties, { additionalProperties: false, readTexts: 'all' });
 }
 
 /** A member that takes an integer or a decimal text (ids the client sends either way). */

@@ -10,6 +10,7 @@ import { installAuth } from './auth';
 import { PagingSessions, type Ctx } from './context';
 import { isSeeded, openDb, type Db } from './db';
 import { installErrorHandling } from './http';
+import { installInputChecks, validatorOptions } from './inputs';
 import geocoder from './geocoder';
 import platformSites from './platformSites';
 import objectStore from './objectStore';
@@ -54,8 +55,8 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
     logger: options.logger ?? { level: settings.logLevel },
     // Fastify's own request lines carry the URL and headers; ours carry neither token nor query.
     logController: new LogController({ disableRequestLogging: true }),
-    // Unknown members are dropped, types coerced as HTTP queries need; some fields take a number or a text.
-    ajv: { customOptions: { allowUnionTypes: true } },
+    // Unknown members are dropped; bodies keep their JSON types, queries' numbers are read strictly (inputs.ts).
+    ajv: validatorOptions,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
   }) as unknown as ZflApp;
@@ -83,6 +84,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
     async (scope) => {
       // Every route of this scope requires a signed-in user unless its config opts out.
       installAuth(scope, ctx);
+      installInputChecks(scope);
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
       homeRoutes(api, ctx);
       accountRoutes(api, ctx);

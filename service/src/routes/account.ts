@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
 import { makeUploadPolicy } from '../objectStore';
 import { userInfo } from '../records';
-import { Fields, Text } from '../schemas';
+import { Fields, Query, Text } from '../schemas';
 
 export default function accountRoutes(app: Api, ctx: Ctx): void {
   app.post(
@@ -31,11 +31,11 @@ export default function accountRoutes(app: Api, ctx: Ctx): void {
 
   app.get(
     '/user/info',
-    { schema: { querystring: Fields({ wechatUserId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })) }) } },
+    { schema: { querystring: Query({ wechatUserId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })) }) } },
     async (request) => ok(userInfo(currentUser(request))),
   );
 
-  app.get('/user/verifyCode', { schema: { querystring: Fields({ mobile: Text(20) }) } }, async (request) => {
+  app.get('/user/verifyCode', { schema: { querystring: Query({ mobile: Text(20) }) } }, async (request) => {
     currentUser(request);
     sendBindCode(ctx, request.query.mobile, request.log);
     return ok(null);

@@ -4,7 +4,7 @@ import { businessApplication, saveBusinessApplication } from '../business';
 import type { Ctx } from '../context';
 import { saveAppeal, scoreRecords } from '../credit';
 import { ok, type Api } from '../http';
-import { Fields, Page, PageSize, Text, TextEnum } from '../schemas';
+import { Fields, Page, PageSize, Query, Text, TextEnum } from '../schemas';
 import { shareRecords, stageTasks } from '../sharing';
 
 export default function creditRoutes(app: Api, ctx: Ctx): void {
@@ -15,11 +15,11 @@ export default function creditRoutes(app: Api, ctx: Ctx): void {
     return ok(null);
   });
 
-  app.get('/cpsCityRecord/cpsTask', { schema: { querystring: Fields({ cityName: Text(50, { default: '' }) }) } }, async (request) =>
+  app.get('/cpsCityRecord/cpsTask', { schema: { querystring: Query({ cityName: Text(50, { default: '' }) }) } }, async (request) =>
     ok(stageTasks(ctx, currentUser(request), request.query.cityName)),
   );
 
-  app.get('/shareRecord/list', { schema: { querystring: Fields({ current: Page(), pageSize: PageSize(100, 20) }) } }, async (request) =>
+  app.get('/shareRecord/list', { schema: { querystring: Query({ current: Page(), pageSize: PageSize(100, 20) }) } }, async (request) =>
     ok(shareRecords(ctx, currentUser(request), request.query.current, request.query.pageSize)),
   );
 

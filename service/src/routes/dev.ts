@@ -7,7 +7,7 @@ import type { Ctx } from '../context';
 import { ok, Refusal, type Api } from '../http';
 import { applyPatch, servedConfig } from '../platformConfig';
 import { auditOrder } from '../proofs';
-import { Fields, Text } from '../schemas';
+import { Fields, Query, Text } from '../schemas';
 
 /** The user the H5 stand-in of WeChat's authorisation signs in as. */
 export const DEMO_USER_ID = 10001;
@@ -43,7 +43,7 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
   // Stands in for WeChat's app authorisation on H5: always the demo user.
   app.get(
     '/dev/wechatAuthorize',
-    { config: PUBLIC, schema: { querystring: Fields({ state: Text(128, { default: '' }) }) } },
+    { config: PUBLIC, schema: { querystring: Query({ state: Text(128, { default: '' }) }) } },
     async (request) => {
       const user = findUser(ctx, DEMO_USER_ID);
       if (!user || !user.unionid) throw new Refusal('演示用户不存在，请重置数据', 404);
@@ -52,7 +52,7 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
   );
 
   // Browser tests read the code the stand-in "sent" instead of the service's log.
-  app.get('/dev/smsCode', { config: PUBLIC, schema: { querystring: Fields({ mobile: Text(20) }) } }, async (request) => {
+  app.get('/dev/smsCode', { config: PUBLIC, schema: { querystring: Query({ mobile: Text(20) }) } }, async (request) => {
     const code = pendingSmsCode(ctx, request.query.mobile);
     if (code === null) throw new Refusal('没有待使用的验证码', 404);
     return ok({ code });

@@ -6,7 +6,7 @@ import type { Ctx } from '../context';
 import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home';
 import { ok, type Api } from '../http';
 import { servedConfig } from '../platformConfig';
-import { Fields, IntEnum, Text, TextEnum } from '../schemas';
+import { IntEnum, Query, Text, TextEnum } from '../schemas';
 
 const cipherText = (): ReturnType<typeof Text> => Text(512);
 
@@ -15,7 +15,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
 
   app.get(
     '/index/common',
-    { config: PUBLIC, schema: { querystring: Fields({ cityName: Text(50, { default: '' }) }) } },
+    { config: PUBLIC, schema: { querystring: Query({ cityName: Text(50, { default: '' }) }) } },
     async (request) => ok(homeCommon(ctx, request.query.cityName)),
   );
 
@@ -26,7 +26,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
     {
       config: PUBLIC,
       schema: {
-        querystring: Fields({
+        querystring: Query({
           activityName: Text(50, { default: '' }),
           platform: TextEnum(['', '1', '2', '3', '4', '5'], { default: '' }),
           sortBy: IntEnum([SortBy.Distance, SortBy.Amount], { default: SortBy.Distance }),
@@ -50,7 +50,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
     {
       config: OPTIONAL_USER,
       schema: {
-        querystring: Fields({
+        querystring: Query({
           activityId: Type.Integer({ minimum: 1, maximum: 2147483647 }),
           latitude: Type.Optional(Text(32)),
           longitude: Type.Optional(Text(32)),
@@ -68,7 +68,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
     {
       config: OPTIONAL_USER,
       schema: {
-        querystring: Fields({
+        querystring: Query({
           poiEventId: Text(64, { minLength: 1 }),
           clickMonitorUrl: Text(1000, { default: '' }),
           wmPoiId: Text(64, { default: '' }),

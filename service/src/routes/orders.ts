@@ -7,11 +7,11 @@ import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
 import { cancelOrder, orderInfo, orderList, signUp } from '../orders';
 import { commitCredentials, commitReview, commitScan } from '../proofs';
-import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Text } from '../schemas';
+import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Query, Text } from '../schemas';
 import { saveStoreFeedback } from '../storeFeedback';
 import { cancelUnionOrder, signUpUnion, unionOrderList } from '../unionOrders';
 
-const listQuery = Fields({
+const listQuery = Query({
   current: Page(),
   size: PageSize(50, 10),
   orderStatus: Type.Integer({ minimum: -1, maximum: 1000, default: 0 }),
@@ -72,7 +72,7 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
     return ok(null);
   });
 
-  app.get('/order/info', { schema: { querystring: Fields({ orderId: Id() }) } }, async (request) =>
+  app.get('/order/info', { schema: { querystring: Query({ orderId: Id() }) } }, async (request) =>
     ok(orderInfo(ctx, currentUser(request), request.query.orderId)),
   );
 

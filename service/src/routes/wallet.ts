@@ -3,7 +3,7 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth';
 import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
-import { Fields, Page, PageSize } from '../schemas';
+import { Fields, Page, PageSize, Query } from '../schemas';
 import { balanceRecords, frozenAmounts, withdraw } from '../wallet';
 
 export default function walletRoutes(app: Api, ctx: Ctx): void {
@@ -16,11 +16,11 @@ export default function walletRoutes(app: Api, ctx: Ctx): void {
     },
   );
 
-  app.get('/balanceRecord/list', { schema: { querystring: Fields({ current: Page(), pageSize: PageSize(100, 50) }) } }, async (request) =>
+  app.get('/balanceRecord/list', { schema: { querystring: Query({ current: Page(), pageSize: PageSize(100, 50) }) } }, async (request) =>
     ok(balanceRecords(ctx, currentUser(request), request.query.current, request.query.pageSize)),
   );
 
-  app.get('/user/lockBalanceList', { schema: { querystring: Fields({ current: Page(), pageSize: PageSize(100, 10) }) } }, async (request) =>
+  app.get('/user/lockBalanceList', { schema: { querystring: Query({ current: Page(), pageSize: PageSize(100, 10) }) } }, async (request) =>
     ok(frozenAmounts(ctx, currentUser(request), request.query.current, request.query.pageSize)),
   );
 }
