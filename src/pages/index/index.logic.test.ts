@@ -1,51 +1,15 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { getActivesData } from '@/lib/api'
+import { handleClientTooOld } from '@/lib/clientTooOld'
+import { listenForClientTooOld } from '@/lib/update'
 import { routeUrl } from '@/lib/route'
 import { useAppStore } from '@/stores/app'
 import type { ActivityItem, ActivitySearchFields, ActivitySearchResult, HomeCommonData } from '@/lib/api/types'
-import {
-  MAX_REASKS,
-  NO_FIX_ADDRESS,
-  NO_PERMISSION_ADDRESS,
-  PERMISSION,
-  cardTags,
-  distanceText,
-  isListed,
-  maskText,
-  nowChipText,
-  platformChipText,
-  shortenTime,
-  shownCount,
-  sortChipText,
-  toCard,
-  useIndex,
-  type IndexDeps,
-} from './index.logic'
+import { MAX_REASKS, NO_FIX_ADDRESS, NO_PERMISSION_ADDRESS, PERMISSION, useIndex, type IndexDeps } from './index.logic'
+import { activity } from './fixtures'
 import type { MiniProgramLaunch } from '@/platform/types'
-
-function activity(over: Partial<ActivityItem> = {}): ActivityItem {
-  return {
-    id: 7,
-    type: 1,
-    platform: 1,
-    highHandFlag: 0,
-    activityName: '老王麻辣烫',
-    coverPic: '/c.png',
-    activityTimeStart: '10:00:00',
-    activityTimeEnd: '21:30:00',
-    activityTimeStatus: 1,
-    inventory: 12,
-    residue: 20,
-    virtualResidue: 0,
-    rebateFull: 20,
-    rebate: 10,
-    distance: 856,
-    distanceStr: '',
-    ...over,
-  }
-}
 
 const page = (list: ActivityItem[], pagePvId = 'pv', pageFlag: string | number = '0'): ActivitySearchResult => ({ pagePvId, pageFlag, resultList: list })
 
@@ -120,90 +84,6 @@ beforeEach(() => {
   fake = installFakeUni()
   setActivePinia(createPinia())
   deps = makeDeps() as typeof deps
-})
-
-describe('one entry', () => {
-  test.each([
-    ['no threshold', { virtualResidue: 0, residue: 20, inventory: 15 }, '', true],
-    ['threshold above places taken', { virtualResidue: 6, residue: 20, inventory: 15 }, '', true],
-    ['threshold at or below places taken', { virtualResidue: 5, residue: 20, inventory: 15 }, '', false],
-    ['the same entry once a search text is entered', { virtualResidue: 5, residue: 20, inventory: 15 }, '喜茶', true],
-    ['an entry lacking a count', { virtualResidue: 5, residue: undefined, inventory: 15 }, '', true],
-    ['a union offer whatever its counts', { platform: 5, virtualResidue: 5, residue: 20, inventory: 15 }, '', true],
-  ])('listing rule: %s', (_name, counts, text, listed) => {
-    expect(isListed(activity(counts), text)).toBe(listed)
-  })
-
-  test.each([
-    [10, 10],
-    [11, 6],
-    [15, 6],
-    [16, 7],
-    [20, 7],
-    [21, 8],
-    [25, 8],
-    [26, 9],
-    [100, 9],
-    [0, 0],
-    [3, 3],
-    [-2, 0],
-  ])('%i places left show as %i', (real, shown) => {
-    expect(shownCount(real)).toBe(shown)
-  })
-
-  test.each([
-    [856, '', '0.86km'],
-    [1005, '', '1.01km'],
-    [12000, '', '12.00km'],
-    [0, '未知距离', '未知距离'],
-    [undefined, '同城', '同城'],
-  ])('distance %s m reads %s', (distance, distanceStr, text) => {
-    expect(distanceText({ distance, distanceStr })).toBe(text)
-  })
-
-  test.each([
-    ['delivery, running', {}, ['实付满20返10', '仅剩:6份']],
-    ['delivery, not started', { activityTimeStatus: 2 }, ['实付满20返10']],
-    ['no minimum payment', { highHandFlag: 1, rebate: 8 }, ['返8元', '无实付要求']],
-    ['union offer, running', { platform: 5, userMaxCommission: 1250, inventory: 40 }, ['最高返13', '仅剩:40份']],
-    ['union offer, ended', { platform: 5, userMaxCommission: 800, activityTimeStatus: 3 }, ['最高返8']],
-  ])('tags: %s', (_name, over, texts) => {
-    expect(cardTags(activity(over as Partial<ActivityItem>)).map((t) => t.text)).toEqual(texts)
-  })
-
-  test.each([
-    [{ inventory: 0, activityTimeStatus: 3 }, '名额已抢光'],
-    [{ activityTimeStatus: 2 }, '活动未开始'],
-    [{ activityTimeStatus: 3 }, '活动已结束'],
-    [{}, ''],
-  ])('mask %o', (over, text) => {
-    expect(maskText(activity(over))).toBe(text)
-  })
-
-  test.each([
-    ['10:00:00', '10:00'],
-    ['9:05:30', '9:05'],
-    ['10:00', '10:00'],
-  ])('time %s is shown as %s', (time, shown) => {
-    expect(shortenTime(time)).toBe(shown)
-  })
-
-  test.each([
-    [1, 'mt', 'listmt.png'],
-    [2, 'elm', 'listelm.png'],
-    [3, 'dz', 'listedz.png'],
-    [4, '', 'listjd.png'],
-    [5, 'mt', 'listmt-red2.png'],
-  ])('platform %i: logo "%s" on %s', (platform, logo, background) => {
-    const card = toCard(activity({ platform }), 0)
-    expect(card.logo).toBe(logo)
-    expect(card.background).toBe('/zfl_web/wechart/' + background)
-  })
-
-  test('chip texts', () => {
-    expect([sortChipText(1), sortChipText(2), nowChipText(0), nowChipText(1)]).toEqual(['按距离排序', '按金额排序', '只看可用', '查看全部'])
-    expect(['', '1', '2', '3', '4', '9'].map(platformChipText)).toEqual(['选择平台', '只看美团', '只看淘宝闪购', '只看堂食', '只看京东', '选择平台'])
-  })
 })
 
 describe('showing the page', () => {
@@ -484,14 +364,67 @@ describe('the activity search', () => {
     expect(home.state.searchForm.pagePvId).toBe('pv-new')
   })
 
-  test('a refused search keeps the list and footer', async () => {
+  test('a refused search keeps the list; the footer leaves "loading" and the same page is asked for next', async () => {
     storePosition()
     const home = useIndex(deps)
     await home.getActivesList()
     answerSearch = () => 'refuse'
     await home.onReachBottom()
     expect(home.state.actives).toHaveLength(1)
+    expect(home.state.loadstatus).toBe('loadmore')
+    expect(home.state.listFailed).toBe(true)
+    answerSearch = () => page([activity({ id: 8 })])
+    await home.onReachBottom()
+    expect(searches.map((f) => f.current)).toEqual([1, 2, 2])
+    expect(home.state.actives.map((a) => a.id)).toEqual([7, 8])
+  })
+
+  test('a search refused after a reset gives up the placeholder rows for the footer', async () => {
+    storePosition()
+    const home = useIndex(deps)
+    await home.getActivesList()
+    answerSearch = () => 'refuse'
+    await home.switchTagsSort('sortBy')
+    expect(home.state.actives).toEqual([])
+    // The placeholder rows stand only while the list is empty and loading.
+    expect(home.state.loadstatus).not.toBe('loading')
+    expect(home.state.listFailed).toBe(true)
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(2)
+  })
+
+  test('"loading" only while a search is on its way', async () => {
+    storePosition()
+    answerSearch = null
+    const home = useIndex(deps)
+    const searched = home.getActivesList()
     expect(home.state.loadstatus).toBe('loading')
+    pending[0].resolve(page([activity()]))
+    await searched
+    expect(home.state.loadstatus).toBe('loadmore')
+  })
+
+  test('reaching the bottom while a page is on its way asks for nothing more', async () => {
+    storePosition()
+    answerSearch = null
+    const home = useIndex(deps)
+    void home.getActivesList()
+    await home.onReachBottom()
+    expect(searches).toHaveLength(1)
+  })
+
+  test.each([
+    ['a number', 12345, '12345'],
+    ['text', 'pv-9', 'pv-9'],
+    ['missing', undefined, ''],
+    ['an object', { id: 1 }, ''],
+  ])('a paging token that arrives as %s is kept as %j for the next page', async (_name, token, kept) => {
+    storePosition()
+    answerSearch = () => ({ pagePvId: token as string, pageFlag: 0, resultList: [activity()] })
+    const home = useIndex(deps)
+    await home.getActivesList()
+    expect(home.state.searchForm.pagePvId).toBe(kept)
+    await home.onReachBottom()
+    expect(searches[1]).toMatchObject({ current: 2, pagePvId: kept })
   })
 
   test.each([
@@ -523,13 +456,43 @@ describe('the activity search', () => {
   })
 })
 
+describe('the activity search through the request client', () => {
+  const served = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: '', data } })
+
+  afterEach(() => handleClientTooOld(null))
+
+  test.each([
+    ['a transport failure', { fail: 'request:fail timeout' }],
+    ['a client too old, then "取消" in the update dialog', { statusCode: 570, data: { code: 570, message: '', data: { version: '9.9.9', downLink: 'https://dl.example.test/a.apk' } } }],
+  ])('%s: the spinner stops, the footer shows, and the next pull-down works', async (_name, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    storePosition()
+    listenForClientTooOld()
+    fake.modalAnswer = { confirm: false, cancel: true }
+    fake.onRequest = () => answer
+    const home = useIndex({ ...deps, getActivesData })
+    await home.onPullDownRefresh()
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(1)
+    expect(home.state.actives).toEqual([])
+    expect(home.state.loadstatus).toBe('loadmore')
+    expect(home.state.listFailed).toBe(true)
+    fake.onRequest = () => served(page([activity()]))
+    await home.onPullDownRefresh()
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(2)
+    expect(home.state.actives).toHaveLength(1)
+    expect(home.state.listFailed).toBe(false)
+  })
+})
+
 describe('the common data', () => {
   test.each([
     ['guide city', { id: 4, cpsFlag: 1 }, false, 4],
+    ['guide city, flag as text', { id: 4, cpsFlag: '1' }, false, 4],
+    ['guide off, flag as text', { id: 4, cpsFlag: '0' }, true, null],
     ['guide off', { id: 4, cpsFlag: 0 }, true, null],
     ['no city id', { id: null, cpsFlag: 1 }, true, null],
   ])('%s', async (_name, city, guideread, cityId) => {
-    deps.getHomeSwiperData.mockResolvedValue(common({ city }))
+    deps.getHomeSwiperData.mockResolvedValue(common({ city: city as HomeCommonData['city'] }))
     const home = useIndex(deps)
     await home.getSwiperData()
     expect(home.state.guideread).toBe(guideread)

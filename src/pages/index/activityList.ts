@@ -1,0 +1,81 @@
+// The home screen's activity list: the search form, paging through the shared paged list, the
+// service's "ask again" answers and the card batches drawn per page.
+import { markRaw } from 'vue'
+import { hasKey, readKey } from '@/lib/storage'
+import { usePagedList } from '@/lib/pagedList'
+import type { SearchForm } from '@/lib/searchForm'
+import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@/lib/api/types'
+import { shortenTime, toCard, type CardBatch } from './cards'
+
+/** A misbehaving service could answer "ask again" for ever; after this many the list ends. */
+export const MAX_REASKS = 20
+export const PAGE_SIZE = 10
+
+export function initialSearchForm(): SearchForm {
+  return { activityName: '', platform: '', sortBy: 1, classifyId: '', pagesize: PAGE_SIZE, current: 1, now: 0, pagePvId: '' }
+}
+
+/** The paging token as text: a number is the same token, anything else none. */
+export function pagePvIdText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return ''
+}
+
+export interface ActivityListHost {
+  searchForm: SearchForm
+  batches: CardBatch[]
+}
+
+export interface ActivityListDeps {
+  getActivesData(form: ActivitySearchFields, complete?: () => void): Promise<ActivitySearchResult>
+  /** Sends an impression report; its answer is ignored. */
+  report(url: string): void
+}
+
+export function useActivityList(host: ActivityListHost, d: ActivityListDeps) {
+  let batchKey = 0
+
+  const list = usePagedList<ActivityItem>({
+    pageSize: PAGE_SIZE,
+    maxAsks: MAX_REASKS,
+    // Reaching the bottom after an empty page still asks for the next one.
+    askAfterEnd: true,
+    // The page is about to fix the position and search.
+    initialStatus: 'loading',
+    async fetchPage(page, _pageSize, complete, isCurrent) {
+      if (!hasKey('LAT') || !hasKey('LNG')) return { items: [], last: true }
+      host.searchForm.current = page
+      const answer = await d.getActivesData({ ...host.searchForm, cityName: readKey('CITY') }, complete)
+      if (isCurrent()) host.searchForm.pagePvId = pagePvIdText(answer?.pagePvId)
+      const entries = Array.isArray(answer?.resultList) ? answer.resultList : []
+      // "Ask again": the same page with the new token.
+      if (String(answer?.pageFlag) === '1' && entries.length === 0) return 'again'
+      const items = entries.map((entry) =>
+        markRaw({ ...entry, activityTimeStart: shortenTime(entry.activityTimeStart), activityTimeEnd: shortenTime(entry.activityTimeEnd) }),
+      )
+      return { items, last: items.length === 0 }
+    },
+    onPage(items, start) {
+      for (const entry of items) {
+        if (entry.actionUrl?.impMonitorUrl) d.report('https:' + entry.actionUrl.impMonitorUrl)
+      }
+      const cards = Object.freeze(items.map((entry, i) => toCard(entry, start + i)))
+      host.batches.push(markRaw({ key: ++batchKey, cards }))
+    },
+  })
+
+  /** Empties the list and searches afresh with the current filters. */
+  function restartSearch(opts: { pullDown?: boolean } = {}): Promise<void> {
+    host.searchForm.pagePvId = ''
+    host.batches = []
+    return list.reset(opts)
+  }
+
+  /** Searches for the form's current page. */
+  function getActivesList(): Promise<void> {
+    return list.load(host.searchForm.current)
+  }
+
+  return { list, restartSearch, getActivesList, onReachBottom: list.loadMore }
+}
