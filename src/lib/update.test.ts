@@ -13,7 +13,8 @@ vi.mock('./config', async (importOriginal) => {
   return { ...real, staticUrl: (path: string) => host.value + path }
 })
 
-const { openIosHotRefreshView, progressShower, scanLaunchCheck, startInPlaceUpdate, versionComparison } = await import('./update')
+const { listenForClientTooOld, openAndroidHotRefreshView, openIosHotRefreshView, progressShower, scanLaunchCheck, startDownloadVersion, startInPlaceUpdate, versionComparison } = await import('./update')
+const { announceClientTooOld, handleClientTooOld } = await import('./clientTooOld')
 
 const OWN = AppConfig.IOS_VERSION
 const OTHER = '9.9.9'
@@ -236,5 +237,69 @@ describe('in-place update', () => {
     const show = progressShower('更新中...')
     ;[0, 0, 10, 10, 10, 55, 100].forEach(show)
     expect(fake.ui.filter((e) => e.kind === 'showLoading').map((e) => e.options?.title)).toEqual(['更新中...0%', '更新中...10%', '更新中...55%', '更新中...100%'])
+  })
+})
+
+describe('Android package', () => {
+  function packages(download: PackageFacility['download'], install: PackageFacility['install'] = () => Promise.resolve()): PackageFacility {
+    return { canInstall: true, download: vi.fn(download), install: vi.fn(install) }
+  }
+
+  test('confirm downloads the package with its progress and hands it to the installer', async () => {
+    platform.packages = packages(() => Promise.resolve({ statusCode: 200, localPath: '/data/zflandroid.apk' }))
+    fake.modalAnswer = { confirm: true, cancel: false }
+    openAndroidHotRefreshView('1.3.0', 'https://dl.example.com/zfl.apk')
+    await flush()
+    await flush()
+    expect(platform.packages.download).toHaveBeenCalledWith('https://dl.example.com/zfl.apk', '_downloads/zflandroid.apk', expect.any(Function))
+    expect(platform.packages.install).toHaveBeenCalledWith('/data/zflandroid.apk', false)
+    expect(fake.ui.filter((e) => e.kind === 'showLoading')[0].options).toEqual({ title: '正在下载..', mask: true })
+    expect(fake.loadingVisible).toBe(false)
+    expect(fake.toasts).toEqual([])
+  })
+
+  test.each<[string, PackageFacility['download'], PackageFacility['install'] | undefined, object]>([
+    ['the download fails', () => Promise.reject(new Error('timeout')), undefined, { title: '应用更新失败!', icon: 'none', position: 'bottom' }],
+    ['the host answers 404', () => Promise.resolve({ statusCode: 404, localPath: '' }), undefined, { title: '应用更新失败!', icon: 'none', position: 'bottom' }],
+    ['the installer refuses', () => Promise.resolve({ statusCode: 200, localPath: '/x' }), () => Promise.reject(new Error('no')), { title: '安装失败', icon: 'none', duration: 1500 }],
+  ])('when %s: the indicator hidden and the toast says so', async (_name, download, install, toast) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    platform.packages = packages(download, install)
+    await startDownloadVersion('https://dl.example.com/zfl.apk')
+    expect(fake.loadingVisible).toBe(false)
+    expect(fake.toasts).toEqual([toast])
+  })
+
+  test('a link that is not HTTPS is never downloaded', async () => {
+    platform.packages = packages(() => Promise.resolve({ statusCode: 200, localPath: '/x' }))
+    await startDownloadVersion('http://dl.example.com/zfl.apk')
+    expect(platform.packages.download).not.toHaveBeenCalled()
+    expect(fake.toasts).toEqual([{ title: '更新地址不安全，已停止下载', icon: 'none', position: 'bottom' }])
+  })
+
+  test('in a browser the link itself is the download, with no indicator', async () => {
+    platform.packages = { canInstall: false, download: vi.fn(() => Promise.resolve({ statusCode: 0, localPath: '' })), install: vi.fn() }
+    await startDownloadVersion('https://dl.example.com/zfl.apk')
+    expect(platform.packages.download).toHaveBeenCalledWith('https://dl.example.com/zfl.apk', '_downloads/zflandroid.apk')
+    expect(platform.packages.install).not.toHaveBeenCalled()
+    expect(fake.ui.filter((e) => e.kind === 'showLoading')).toEqual([])
+  })
+})
+
+describe('the service\'s "client too old" answer', () => {
+  afterEach(() => handleClientTooOld(null))
+
+  test.each([
+    ['取消', { confirm: false, cancel: true }, 0],
+    ['马上更新', { confirm: true, cancel: false }, 1],
+  ])('the announcement ends once %s is tapped in the download dialog', async (_button, answer, downloads) => {
+    platform.packages = { canInstall: true, download: vi.fn(() => new Promise<never>(() => {})), install: vi.fn() }
+    fake.modalAnswer = answer
+    listenForClientTooOld()
+    await announceClientTooOld({ version: '1.3.0', downLink: 'https://dl.example.com/zfl.apk' })
+    expect(fake.modals).toHaveLength(1)
+    expect(fake.modals[0]).toMatchObject({ title: '版本更新', content: OUTDATED('1.3.0'), cancelText: '取消' })
+    await flush()
+    expect(platform.packages.download).toHaveBeenCalledTimes(downloads)
   })
 })
