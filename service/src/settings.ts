@@ -36,7 +36,12 @@ export interface Settings {
   iosVersion: string;
   /** Every n-th page of the activity search first answers pageFlag "1" (0 = never). */
   pageFlagEvery: number;
-  /** Dev-only routes (config switch, simulated payment, WeChat stand-in). */
+  /** NODE_ENV, "development" when unset (`npm start`); the tests run as "development" or "test". */
+  mode: string;
+  /**
+   * Dev-only routes (maintenance, minimum-version and config switches, simulated payment and audit,
+   * the WeChat stand-in, SMS codes): on in development and tests unless ZFL_DEV_ROUTES=0, off in any other mode.
+   */
   devRoutes: boolean;
   review: ReviewAccount;
   /** Key of the reverse geocoder, same as the client's. */
@@ -80,8 +85,23 @@ function text(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
 
+/** Modes that may have the dev routes. */
+const DEV_MODES = ['development', 'test'];
+
+function devRoutesOf(mode: string, value: string | undefined): boolean {
+  const wanted = value === undefined || value.trim() === '' ? null : value.trim();
+  if (wanted !== null && wanted !== '0' && wanted !== '1') throw new Error('setting ZFL_DEV_ROUTES must be 0 or 1');
+  if (!DEV_MODES.includes(mode)) {
+    // They hand out any demo user's sign-in and switch the service for everyone: never outside development.
+    if (wanted === '1') throw new Error(`setting ZFL_DEV_ROUTES=1 is for development and tests only (NODE_ENV is "${mode}")`);
+    return false;
+  }
+  return wanted !== '0';
+}
+
 export function loadSettings(env: Env = readEnv(), rootDir = ROOT_DIR): Settings {
   const port = int(env.ZFL_PORT, 8787, 1, 65535, 'ZFL_PORT');
+  const mode = text(env.NODE_ENV, 'development');
   const host = '127.0.0.1';
   const sm4Key = text(env.VITE_SM4_KEY, '');
   if (!/^[\x20-\x7e]{16}$/.test(sm4Key)) throw new Error('setting VITE_SM4_KEY must be 16 ASCII characters');
@@ -101,7 +121,8 @@ export function loadSettings(env: Env = readEnv(), rootDir = ROOT_DIR): Settings
     androidVersion: text(env.VITE_ANDROID_VERSION, '1.2.2'),
     iosVersion: text(env.VITE_IOS_VERSION, '1.2.2'),
     pageFlagEvery: int(env.ZFL_PAGEFLAG_EVERY, 0, 0, 1000, 'ZFL_PAGEFLAG_EVERY'),
-    devRoutes: env.ZFL_DEV_ROUTES !== '0',
+    mode,
+    devRoutes: devRoutesOf(mode, env.ZFL_DEV_ROUTES),
     review: {
       phone: text(env.VITE_REVIEW_PHONE, '13800000000'),
       code: text(env.VITE_REVIEW_CODE, '246810'),
