@@ -22,7 +22,9 @@ function privacyPromptLinks(staticHost: string): Plugin {
 }
 
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, root, 'VITE_'), ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) } as Record<string, string>
+  // The real environment wins over the mode's file.
+  const fromProcess = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) as Record<string, string>
+  const env: Record<string, string> = { ...loadEnv(mode, root, 'VITE_'), ...fromProcess }
   checkSettings(mode, env)
   return {
     // The page scripts are built first, before uni copies static/.

@@ -28,12 +28,18 @@ export function formatDateTime(value: unknown, pattern = 'YYYY-MM-DD HH:mm:ss'):
   if (!date) return ''
   return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (token) => {
     switch (token) {
-      case 'YYYY': return pad(date.getFullYear(), 4)
-      case 'MM': return pad(date.getMonth() + 1)
-      case 'DD': return pad(date.getDate())
-      case 'HH': return pad(date.getHours())
-      case 'mm': return pad(date.getMinutes())
-      default: return pad(date.getSeconds())
+      case 'YYYY':
+        return pad(date.getFullYear(), 4)
+      case 'MM':
+        return pad(date.getMonth() + 1)
+      case 'DD':
+        return pad(date.getDate())
+      case 'HH':
+        return pad(date.getHours())
+      case 'mm':
+        return pad(date.getMinutes())
+      default:
+        return pad(date.getSeconds())
     }
   })
 }

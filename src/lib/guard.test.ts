@@ -85,8 +85,16 @@ describe('lockClick', () => {
 
 test('runClientScript runs steps for the APP tag only', () => {
   const calls: string[] = []
-  runClientScript('APP', () => calls.push('app'), () => calls.push('next'))
-  runClientScript('H5', () => calls.push('h5'), () => calls.push('h5-next'))
+  runClientScript(
+    'APP',
+    () => calls.push('app'),
+    () => calls.push('next'),
+  )
+  runClientScript(
+    'H5',
+    () => calls.push('h5'),
+    () => calls.push('h5-next'),
+  )
   runClientScript('WECHART', () => calls.push('wx'))
   runClientScript('APP', () => calls.push('alone'))
   expect(calls).toEqual(['app', 'next', 'alone'])

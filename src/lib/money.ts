@@ -11,7 +11,10 @@ export function toFen(value: unknown): number | null {
     // The shortest text that reads back as this number: the amount as the service wrote it.
     text = Math.abs(value) < 1e21 && !/e/i.test(String(value)) ? String(value) : value.toFixed(2)
   } else if (typeof value === 'string') {
-    text = value.trim().replace(/^[¥￥]/, '').replace(/,/g, '')
+    text = value
+      .trim()
+      .replace(/^[¥￥]/, '')
+      .replace(/,/g, '')
   } else {
     return null
   }

@@ -43,11 +43,29 @@ describe('answers', () => {
     ['success without data', { statusCode: 200, data: { code: 200, message: '' } }, 'resolved', undefined, null],
     ['refusal with message', { statusCode: 200, data: envelope(500, null, '库存不足') }, 'rejected', envelope(500, null, '库存不足'), '库存不足'],
     ['refusal without message', { statusCode: 200, data: envelope(400) }, 'rejected', envelope(400), '异常错误'],
-    ['HTTP 500 with an envelope', { statusCode: 500, data: envelope(500, null, '服务器开小差') }, 'rejected', envelope(500, null, '服务器开小差'), '服务器开小差'],
-    ['HTML body', { statusCode: 502, data: '<html>Bad gateway</html>' }, 'rejected', { code: 502, message: '异常错误', data: '<html>Bad gateway</html>' }, '异常错误'],
+    [
+      'HTTP 500 with an envelope',
+      { statusCode: 500, data: envelope(500, null, '服务器开小差') },
+      'rejected',
+      envelope(500, null, '服务器开小差'),
+      '服务器开小差',
+    ],
+    [
+      'HTML body',
+      { statusCode: 502, data: '<html>Bad gateway</html>' },
+      'rejected',
+      { code: 502, message: '异常错误', data: '<html>Bad gateway</html>' },
+      '异常错误',
+    ],
     ['array body', { statusCode: 200, data: [1, 2] }, 'rejected', { code: 200, message: '异常错误', data: [1, 2] }, '异常错误'],
     ['null body', { statusCode: 200, data: null }, 'rejected', { code: 200, message: '异常错误', data: null }, '异常错误'],
-    ['code as text', { statusCode: 200, data: { code: '200', data: 1 } }, 'rejected', { code: 200, message: '异常错误', data: { code: '200', data: 1 } }, '异常错误'],
+    [
+      'code as text',
+      { statusCode: 200, data: { code: '200', data: 1 } },
+      'rejected',
+      { code: 200, message: '异常错误', data: { code: '200', data: 1 } },
+      '异常错误',
+    ],
     ['message not a text', { statusCode: 200, data: { code: 300, message: { x: 1 } } }, 'rejected', { code: 300, message: { x: 1 } }, '异常错误'],
   ])('%s', async (_name, answer, status, value, dialog) => {
     const { state, complete } = await call({ url: '/user/info' }, answer)
@@ -83,7 +101,10 @@ describe('answers', () => {
 
   test('570 opens the update dialog with the version, delivers nothing, and after 取消 ends the call as refused', async () => {
     fake.modalAnswer = { confirm: false, cancel: true }
-    const { state, complete } = await call({ url: '/index/search' }, { statusCode: 570, data: envelope(570, { version: '1.3.0', downLink: 'https://dl.example.test/a.apk' }) })
+    const { state, complete } = await call(
+      { url: '/index/search' },
+      { statusCode: 570, data: envelope(570, { version: '1.3.0', downLink: 'https://dl.example.test/a.apk' }) },
+    )
     expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({ title: '版本更新', confirmText: '马上更新', cancelText: '取消' })
     expect(String(fake.modals[0].content)).toContain('(1.3.0)')
@@ -155,12 +176,18 @@ describe('what is sent', () => {
     void request({ url: '/b' })
     await flush()
     expect(fake.requests[0].header).toEqual({ Authorization: '', Tokenid: fieldCipher(''), Version: AppConfig.ANDROID_VERSION, Clienttype: 7, DeviceType: '' })
-    expect(fake.requests[1].header).toEqual({ Authorization: 'tok-1', Tokenid: fieldCipher('10001'), Version: AppConfig.IOS_VERSION, Clienttype: 7, DeviceType: 2 })
+    expect(fake.requests[1].header).toEqual({
+      Authorization: 'tok-1',
+      Tokenid: fieldCipher('10001'),
+      Version: AppConfig.IOS_VERSION,
+      Clienttype: 7,
+      DeviceType: 2,
+    })
   })
 
   test('GET fields go into the address, every key and value encoded; "+" stays a plus', async () => {
     fake.onRequest = () => ({ statusCode: 200, data: envelope(200) })
-    void request({ url: '/index/search', data: { activityName: 'a+b c&d=e#f', current: 1, empty: '', skipped: undefined, none: null, '名': '值' } })
+    void request({ url: '/index/search', data: { activityName: 'a+b c&d=e#f', current: 1, empty: '', skipped: undefined, none: null, 名: '值' } })
     await flush()
     const req = fake.requests[0]
     expect(req.url).toBe(AppConfig.HTTP_HOST + '/index/search?activityName=a%2Bb%20c%26d%3De%23f&current=1&empty=&none=&%E5%90%8D=%E5%80%BC')

@@ -13,7 +13,16 @@ vi.mock('./config', async (importOriginal) => {
   return { ...real, staticUrl: (path: string) => host.value + path }
 })
 
-const { listenForClientTooOld, openAndroidHotRefreshView, openIosHotRefreshView, progressShower, scanLaunchCheck, startDownloadVersion, startInPlaceUpdate, versionComparison } = await import('./update')
+const {
+  listenForClientTooOld,
+  openAndroidHotRefreshView,
+  openIosHotRefreshView,
+  progressShower,
+  scanLaunchCheck,
+  startDownloadVersion,
+  startInPlaceUpdate,
+  versionComparison,
+} = await import('./update')
 const { announceClientTooOld, handleClientTooOld } = await import('./clientTooOld')
 
 const OWN = AppConfig.IOS_VERSION
@@ -236,7 +245,12 @@ describe('in-place update', () => {
   test('progress redraws the indicator only when the percentage changes', () => {
     const show = progressShower('更新中...')
     ;[0, 0, 10, 10, 10, 55, 100].forEach(show)
-    expect(fake.ui.filter((e) => e.kind === 'showLoading').map((e) => e.options?.title)).toEqual(['更新中...0%', '更新中...10%', '更新中...55%', '更新中...100%'])
+    expect(fake.ui.filter((e) => e.kind === 'showLoading').map((e) => e.options?.title)).toEqual([
+      '更新中...0%',
+      '更新中...10%',
+      '更新中...55%',
+      '更新中...100%',
+    ])
   })
 })
 
@@ -260,8 +274,18 @@ describe('Android package', () => {
 
   test.each<[string, PackageFacility['download'], PackageFacility['install'] | undefined, object]>([
     ['the download fails', () => Promise.reject(new Error('timeout')), undefined, { title: '应用更新失败!', icon: 'none', position: 'bottom' }],
-    ['the host answers 404', () => Promise.resolve({ statusCode: 404, localPath: '' }), undefined, { title: '应用更新失败!', icon: 'none', position: 'bottom' }],
-    ['the installer refuses', () => Promise.resolve({ statusCode: 200, localPath: '/x' }), () => Promise.reject(new Error('no')), { title: '安装失败', icon: 'none', duration: 1500 }],
+    [
+      'the host answers 404',
+      () => Promise.resolve({ statusCode: 404, localPath: '' }),
+      undefined,
+      { title: '应用更新失败!', icon: 'none', position: 'bottom' },
+    ],
+    [
+      'the installer refuses',
+      () => Promise.resolve({ statusCode: 200, localPath: '/x' }),
+      () => Promise.reject(new Error('no')),
+      { title: '安装失败', icon: 'none', duration: 1500 },
+    ],
   ])('when %s: the indicator hidden and the toast says so', async (_name, download, install, toast) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     platform.packages = packages(download, install)

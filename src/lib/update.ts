@@ -70,11 +70,7 @@ export function listenForClientTooOld(): void {
 }
 
 /** How fetching a package ended; the indicator titled with the step stays up while it is saved. */
-type PackageFetch =
-  | { kind: 'refused' }
-  | { kind: 'browser' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'answered'; result: DownloadResult }
+type PackageFetch = { kind: 'refused' } | { kind: 'browser' } | { kind: 'failed'; error: unknown } | { kind: 'answered'; result: DownloadResult }
 
 /**
  * The one download path of both packages: HTTPS only, the browser's own download where nothing

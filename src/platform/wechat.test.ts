@@ -67,7 +67,10 @@ describe('phone build', () => {
 
   test('launches the mini program through the WeChat share service', async () => {
     const launch = vi.fn()
-    stubShare([{ id: 'qq', launchMiniProgram: vi.fn() }, { id: 'weixin', nativeClient: true, launchMiniProgram: launch }])
+    stubShare([
+      { id: 'qq', launchMiniProgram: vi.fn() },
+      { id: 'weixin', nativeClient: true, launchMiniProgram: launch },
+    ])
     await expect(appWechat.launchMiniProgram({ id: 'gh_1', path: 'pages/store?id=3' })).resolves.toBe('launched')
     expect(launch).toHaveBeenCalledWith({ id: 'gh_1', path: 'pages/store?id=3', type: 0, webUrl: undefined })
   })
@@ -112,7 +115,9 @@ describe('phone build', () => {
     stubShare([])
     appWechat.isInstalled()
     await flush()
-    expect((globalThis as unknown as { plus: { runtime: { isApplicationExist: ReturnType<typeof vi.fn> } } }).plus.runtime.isApplicationExist).toHaveBeenCalledWith({
+    expect(
+      (globalThis as unknown as { plus: { runtime: { isApplicationExist: ReturnType<typeof vi.fn> } } }).plus.runtime.isApplicationExist,
+    ).toHaveBeenCalledWith({
       pname: 'com.tencent.mm',
       action: 'weixin://',
     })

@@ -48,12 +48,20 @@ describe('computed fields', () => {
     fake.api.setStorageSync('LAT', '22.540503')
     fake.api.setStorageSync('LNG', '113.934528')
     const req = await sent(() => api.getActiveDetailInfo(42))
-    expect(req.query).toEqual([['activityId', '42'], ['latitude', '22.540503'], ['longitude', '113.934528']])
+    expect(req.query).toEqual([
+      ['activityId', '42'],
+      ['latitude', '22.540503'],
+      ['longitude', '113.934528'],
+    ])
   })
 
   test.each([
     ['orderScanCommitAutoDetection', () => api.orderScanCommitAutoDetection({ orderId: 77, sign: 'forged' } as never), '/order/commitAutoDetection'],
-    ['orderScanCommitAutoEdaluateDetection', () => api.orderScanCommitAutoEdaluateDetection({ orderId: 77, evaluatePic: 'a,b', sign: 'forged' } as never), '/order/commitAutoDetection2'],
+    [
+      'orderScanCommitAutoEdaluateDetection',
+      () => api.orderScanCommitAutoEdaluateDetection({ orderId: 77, evaluatePic: 'a,b', sign: 'forged' } as never),
+      '/order/commitAutoDetection2',
+    ],
   ])('%s adds the sign of the order id, overwriting a caller sign', async (_name, run, path) => {
     const req = await sent(run)
     expect(req.path).toBe(path)
@@ -84,17 +92,69 @@ describe('methods, paths, fields and loading', () => {
     ['takeBalanceWechartPay', () => api.takeBalanceWechartPay(5), 'POST', '/payment/payApp', { orderId: 5, payWay: 2 }, '支付中'],
     ['mttakeBalancePay', () => api.mttakeBalancePay(5), 'POST', '/payment/meituanpay', { orderId: 5, payWay: 1 }, '支付中'],
     ['mttakeBalanceWechartPay', () => api.mttakeBalanceWechartPay(5), 'POST', '/payment/meituanpay', { orderId: 5, payWay: 2 }, '支付中'],
-    ['getMineOrders', () => api.getMineOrders({ current: 2, size: '10', orderStatus: 3 }), 'GET', '/order/list', [['current', '2'], ['size', '10'], ['orderStatus', '3']], '加载中'],
-    ['getMeituanOrdersList', () => api.getMeituanOrdersList({ current: 1, size: '10', orderStatus: 0 }), 'GET', '/meituan/order/list', [['current', '1'], ['size', '10'], ['orderStatus', '0']], null],
+    [
+      'getMineOrders',
+      () => api.getMineOrders({ current: 2, size: '10', orderStatus: 3 }),
+      'GET',
+      '/order/list',
+      [
+        ['current', '2'],
+        ['size', '10'],
+        ['orderStatus', '3'],
+      ],
+      '加载中',
+    ],
+    [
+      'getMeituanOrdersList',
+      () => api.getMeituanOrdersList({ current: 1, size: '10', orderStatus: 0 }),
+      'GET',
+      '/meituan/order/list',
+      [
+        ['current', '1'],
+        ['size', '10'],
+        ['orderStatus', '0'],
+      ],
+      null,
+    ],
     ['cancelOrder', () => api.cancelOrder(3), 'POST', '/order/cancel', { orderId: 3 }, null],
     ['cancelMeituanOrder', () => api.cancelMeituanOrder(3), 'POST', '/meituan/order/cancel', { orderId: 3 }, null],
     ['getOrderInfo', () => api.getOrderInfo(3), 'GET', '/order/info', [['orderId', '3']], null],
     ['transfer', () => api.transfer(12.5), 'POST', '/payment/transfer', { amount: 12.5 }, null],
-    ['getBalanceRecordList', () => api.getBalanceRecordList(2), 'GET', '/balanceRecord/list', [['current', '2'], ['pageSize', '50']], null],
-    ['getLockBalanceInfoList', () => api.getLockBalanceInfoList({ pageSize: 10, current: 1 }), 'GET', '/user/lockBalanceList', [['pageSize', '10'], ['current', '1']], null],
+    [
+      'getBalanceRecordList',
+      () => api.getBalanceRecordList(2),
+      'GET',
+      '/balanceRecord/list',
+      [
+        ['current', '2'],
+        ['pageSize', '50'],
+      ],
+      null,
+    ],
+    [
+      'getLockBalanceInfoList',
+      () => api.getLockBalanceInfoList({ pageSize: 10, current: 1 }),
+      'GET',
+      '/user/lockBalanceList',
+      [
+        ['pageSize', '10'],
+        ['current', '1'],
+      ],
+      null,
+    ],
     ['getUserScoreRecordsList', () => api.getUserScoreRecordsList(), 'GET', '/userScore/list', [], null],
     ['saveAppealRecord', () => api.saveAppealRecord('请复核'), 'POST', '/appealRecord/save', { appealContent: '请复核' }, null],
-    ['getCpsUserDatas', () => api.getCpsUserDatas(3), 'GET', '/shareRecord/list', [['current', '3'], ['pageSize', '20']], null],
+    [
+      'getCpsUserDatas',
+      () => api.getCpsUserDatas(3),
+      'GET',
+      '/shareRecord/list',
+      [
+        ['current', '3'],
+        ['pageSize', '20'],
+      ],
+      null,
+    ],
     ['setUserSharePic', () => api.setUserSharePic('https://x/p.png'), 'POST', '/user/updateSharePic', { sharePic: 'https://x/p.png' }, null],
     ['getNewBusinessStoreInfo', () => api.getNewBusinessStoreInfo(), 'GET', '/applyForBusiness', [], null],
   ])('%s', async (_name, run, method, path, fields, loading) => {

@@ -263,11 +263,7 @@ export const HOLDING_ORDER_STATES: readonly OrderState[] = [
 ]
 
 /** Order states whose card offers buttons (pay, cancel, proof). */
-export const ACTIONABLE_ORDER_STATES: readonly OrderState[] = [
-  OrderState.PendingPayment,
-  OrderState.PendingUpload,
-  OrderState.Rejected,
-]
+export const ACTIONABLE_ORDER_STATES: readonly OrderState[] = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected]
 
 /** Order states in which the proof may be given (or given again). */
 export const PROOF_ORDER_STATES: readonly OrderState[] = [OrderState.PendingUpload, OrderState.Rejected]

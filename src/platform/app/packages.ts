@@ -48,7 +48,12 @@ export const appPackages: PackageFacility = {
   },
   install(localPath, force) {
     return new Promise((resolve, reject) => {
-      plus.runtime.install(localPath, { force }, () => resolve(), (err) => reject(new Error(err?.message ?? '')))
+      plus.runtime.install(
+        localPath,
+        { force },
+        () => resolve(),
+        (err) => reject(new Error(err?.message ?? '')),
+      )
     })
   },
 }
