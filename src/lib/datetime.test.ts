@@ -20,10 +20,13 @@ describe('parseDateTime', () => {
     expect(parseDateTime(String(ms))?.getTime()).toBe(ms)
   })
 
-  test.each(['', '2026-02-30 10:00:00', '2026-13-01', '2026-12-23 24:00:00', '12/23/2026', 'yesterday', null, undefined, {}, Number.NaN])('rejects %j', (value) => {
-    expect(parseDateTime(value)).toBeNull()
-    expect(toMillis(value)).toBeNull()
-  })
+  test.each(['', '2026-02-30 10:00:00', '2026-13-01', '2026-12-23 24:00:00', '12/23/2026', 'yesterday', null, undefined, {}, Number.NaN])(
+    'rejects %j',
+    (value) => {
+      expect(parseDateTime(value)).toBeNull()
+      expect(toMillis(value)).toBeNull()
+    },
+  )
 })
 
 test.each([
