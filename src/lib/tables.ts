@@ -1,7 +1,6 @@
 // Fixed tables that turn the service's codes into the words users see, and the home screen's
 // picker columns. Status tables are indexed by the code directly (position 0 is empty).
 import { SortBy, UnionOrderState } from './api/codes'
-import { HTML5_LOCATION_KEY as HTML5_KEY, WECHART_MP_LOCATION_KEY as MP_KEY } from './config'
 
 interface PickerColumn<T extends string | number> {
   label: string
@@ -70,7 +69,3 @@ export function orderStatusLabel(status: unknown, dineIn: boolean): string {
 export function meituanStatusLabel(status: unknown): string {
   return MEITUAN_ORDER_TYPES_MAPS.find((entry) => entry.key === status)?.label ?? ''
 }
-
-/** Map-service keys (build settings): the reverse geocoder's, and one for geocoding through the service. */
-export const WECHART_MP_LOCATION_KEY = MP_KEY
-export const HTML5_LOCATION_KEY = HTML5_KEY
