@@ -43,7 +43,7 @@ export const PLATFORM_H5_HOSTS = Object.freeze({
 export const SM4_KEY = setting('VITE_SM4_KEY')
 /** Five-character marker that joins the two halves of a `sign` field. */
 export const SIGN_MARKER = setting('VITE_SIGN_MARKER')
-/** Map-service keys issued to the operator (the tables of status labels keep no copy). */
+/** Map-service keys issued to the operator. */
 export const WECHART_MP_LOCATION_KEY = setting('VITE_WECHART_MP_LOCATION_KEY')
 export const HTML5_LOCATION_KEY = setting('VITE_HTML5_LOCATION_KEY')
 /** The store-review account: a fixed phone and code that sign in with a fixed token and user id. */
