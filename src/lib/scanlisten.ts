@@ -6,8 +6,10 @@
 // Only the scan view may talk here. Every message must carry the token the scan view handed its
 // current page load, and that view must be showing its platform's own H5 site (its address is asked
 // of the view, never taken from the message); in a browser the message must also come from the scan
-// frame's window with the site's origin. Messages of the app's other web views (carousel page,
-// agreement, business terminal) are logged and dropped.
+// frame's window with the site's origin. A scan record is taken only while the view shows an
+// order-detail page and a list alert only while it shows the order list, the pages the platform's
+// script reads. Messages of the app's other web views (carousel page, agreement, business
+// terminal) are logged and dropped.
 import { getOrderInfo, orderScanCommitAutoDetection } from './api'
 import type { AutoDetectionFields, OrderInfo, ScanReason } from './api/types'
 import type { ScanTarget } from './scanMessages'
