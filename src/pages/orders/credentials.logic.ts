@@ -1,0 +1,206 @@
+// The manual proof of an order: pictures, order number and phone, checked in a fixed order and
+// sent for the audit; the same page read-only shows what was sent.
+import { computed, reactive } from 'vue'
+import { getOrderInfo, getUserInfo, submitCredentialsData } from '@/lib/api'
+import { EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
+import type { ActivityDetail, CredentialsFields, OrderInfo, StoreInfo, UserInfo } from '@/lib/api/types'
+import { isSameDay } from '@/lib/datetime'
+import { lockClick } from '@/lib/guard'
+import { readOptions } from '@/lib/route'
+import { readKey } from '@/lib/storage'
+import { platform } from '@/platform'
+import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
+import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './orderCards'
+import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, storedTiles, type PictureTile, type SlotDeps } from './pictureSlot'
+import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
+import { examplePictures, outcomeOf, previewOne, type Outcome } from './proofShared'
+
+export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
+export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
+export const SUCCESS_DELAY_MS = 800
+
+export interface CredentialsDeps {
+  getUserInfo(): Promise<UserInfo>
+  getOrderInfo(orderId: string, complete?: () => void): Promise<OrderInfo>
+  submitCredentialsData(fields: CredentialsFields, complete?: () => void): Promise<unknown>
+  launchMiniProgram(target: MiniProgramTarget): Promise<MiniProgramLaunch>
+  slots: SlotDeps
+  lockClick(): boolean
+  later(ms: number, step: () => void): void
+}
+
+/** Waits for a call that may end without an answer (the request client told the user). */
+async function settled<T>(call: Promise<T>): Promise<Outcome<T>> {
+  try {
+    return { kind: 'ok', value: await call }
+  } catch {
+    return { kind: 'refused' }
+  }
+}
+
+export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
+  const d: CredentialsDeps = {
+    getUserInfo,
+    getOrderInfo,
+    submitCredentialsData,
+    launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
+    slots: defaultSlotDeps,
+    lockClick,
+    later: (ms, step) => void setTimeout(step, ms),
+    ...deps,
+  }
+
+  const state = reactive({
+    id: '',
+    readonly: false,
+    info: null as ActivityDetail | null,
+    rule: { ruleDescribe: '' },
+    store: null as StoreInfo | null,
+    evaluatePic: [] as PictureTile[],
+    orderPic: [] as PictureTile[],
+    ticketPic: [] as PictureTile[],
+    takeoutNumber: '',
+    contact: '',
+    toStoreShow: true,
+    qrcodeMask: false,
+    submitloading: false,
+    /** The order is being loaded (skeleton), or could not be loaded. */
+    loading: true,
+    loadFailed: false,
+  })
+
+  const shape = computed<FormShape>(() => ({
+    type: state.info?.type ?? 1,
+    highHandFlag: state.info?.highHandFlag ?? 0,
+    entryMethod: state.store?.entryMethod ?? 0,
+    platform: state.store?.platform ?? 0,
+  }))
+  const view = reactive({
+    slots: computed(() => credentialSlots(shape.value)),
+    notes: computed(() => notesKind(shape.value)),
+    links: computed(() => requirementLinks(shape.value, state.toStoreShow)),
+    examples: computed(() => examplePictures(shape.value.entryMethod, shape.value.platform, shape.value.highHandFlag)),
+    highHand: computed(() => shape.value.highHandFlag === HighHandFlag.On),
+  })
+
+  async function load() {
+    state.loading = true
+    state.loadFailed = false
+    uni.showLoading({ title: '加载中', mask: true })
+    void settled(d.getUserInfo()).then((o) => {
+      if (o.kind === 'ok') state.contact = o.value?.phone ?? ''
+    })
+    const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
+    uni.hideLoading()
+    state.loading = false
+    if (o.kind !== 'ok') {
+      state.loadFailed = true
+      return
+    }
+    const info = o.value
+    state.toStoreShow = isSameDay(info.nowTime, info.enrollTime)
+    state.store = info.store
+    state.info = info.activity
+    state.rule = info.activityRuleInfo ?? { ruleDescribe: '' }
+    state.takeoutNumber = info.takeoutNumber ?? ''
+    state.evaluatePic = storedTiles(info.evaluatePic)
+    state.orderPic = storedTiles(info.orderPic)
+    state.ticketPic = storedTiles(info.ticketPic)
+  }
+
+  function onLoad(options: Record<string, string | undefined> | undefined) {
+    const q = readOptions(options, ['id', 'readonly'] as const)
+    state.id = q.id
+    state.readonly = q.readonly !== ''
+    return load()
+  }
+
+  function pick(slot: SlotName) {
+    if (state.readonly) return Promise.resolve()
+    return pickInto(state[slot], SLOT_MAX[slot], d.slots)
+  }
+  function retry(slot: SlotName, key: number) {
+    return retryTile(state[slot], key, d.slots)
+  }
+  function remove(slot: SlotName, index: number) {
+    if (!state.readonly) removeTile(state[slot], index)
+  }
+  function preview(slot: SlotName, index: number) {
+    previewOne(state[slot][index]?.url ?? '')
+  }
+
+  function launch(id: string, path: string) {
+    void d.launchMiniProgram({ id, path, type: 0 }).then((r) => {
+      if (r !== 'launched') console.info('[credentials] mini program not opened:', r)
+    })
+  }
+
+  /** 进店下单, keyed by the store's own platform; the three tests are independent. */
+  function toStore() {
+    const s = state.store
+    if (!s) return
+    if (s.entryMethod === EntryMethod.MiniProgram) {
+      if (s.platform === PlatformCode.Meituan) launch(MINI_PROGRAMS.meituan, s.link)
+      else if (s.platform === PlatformCode.Eleme) launch(MINI_PROGRAMS.eleme, s.link)
+      else if (s.platform === PlatformCode.Jd && s.jdLink) launch(MINI_PROGRAMS.jd, s.jdLink)
+    }
+    if (s.entryMethod === EntryMethod.MiniProgramCode) state.qrcodeMask = true
+    if (s.entryMethod === EntryMethod.CopyLink || (s.platform === PlatformCode.Jd && !s.jdLink)) {
+      uni.setClipboardData({
+        data: shortStoreName(s.storeName),
+        showToast: false,
+        success: () => uni.showModal({ title: '进店下单', content: copyNameText(PLATFORM_WORDS[s.platform] ?? ''), showCancel: false }),
+      })
+    }
+  }
+
+  function openService() {
+    previewOne(readKey('SERVICE_QRCODE_URL'))
+  }
+
+  const toast = (title: string) => uni.showToast({ title, icon: 'none', position: 'bottom' })
+
+  async function submit() {
+    if (state.readonly || state.submitloading) return
+    if (!d.lockClick()) return
+    state.submitloading = true
+    let message = credentialsCheck({
+      ...shape.value,
+      takeoutNumber: state.takeoutNumber,
+      contact: state.contact,
+      evaluateCount: slotUrls(state.evaluatePic).length,
+      orderCount: slotUrls(state.orderPic).length,
+      ticketCount: slotUrls(state.ticketPic).length,
+    })
+    // Nothing is sent while a chosen picture is still on its way or failed.
+    const problem = [state.evaluatePic, state.orderPic, state.ticketPic].map(slotProblem)
+    if (problem.includes('uploading')) message = PICTURE_UPLOADING_TEXT
+    else if (problem.includes('failed')) message = PICTURE_FAILED_TEXT
+    if (message) {
+      toast(message)
+      state.submitloading = false
+      return
+    }
+    const fields: CredentialsFields = {
+      orderId: state.id,
+      evaluatePic: slotUrls(state.evaluatePic).join(','),
+      orderPic: slotUrls(state.orderPic).join(','),
+      ticketPic: slotUrls(state.ticketPic).join(','),
+      contact: state.contact,
+      takeoutNumber: state.takeoutNumber,
+    }
+    const ended = await outcomeOf((complete) => d.submitCredentialsData(fields, complete))
+    // Refused or lost: the request client has said why; the same form may be sent again.
+    if (ended.kind !== 'ok') {
+      state.submitloading = false
+      return
+    }
+    uni.showToast({ title: '提交成功', icon: 'success', position: 'bottom' })
+    state.submitloading = false
+    d.later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
+  }
+
+  return { state, view, onLoad, load, pick, retry, remove, preview, toStore, openService, submit, closeMask: () => (state.qrcodeMask = false), openCoupon: () => (state.qrcodeMask = true), previewStoreCode: () => previewOne(state.store?.link ?? ''), previewExample: previewOne }
+}
+
+export type CredentialsPage = ReturnType<typeof useCredentials>

@@ -1,0 +1,284 @@
+// The orders tab: two lists (free-meal orders and union-offer orders) with their badges, the card
+// buttons, cancelling in place, going to the store and the order-window countdown.
+import { computed, reactive } from 'vue'
+import { cancelMeituanOrder, cancelOrder, getMeituanOrdersList, getMineOrders, getPlatformConfig } from '@/lib/api'
+import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@/lib/api/codes'
+import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@/lib/api/types'
+import { usePagedList, type PageAnswer } from '@/lib/pagedList'
+import { routeUrl } from '@/lib/route'
+import { scanOrder, type ScanKind } from '@/lib/scanOrder'
+import { hasKey, readKey, removeKey } from '@/lib/storage'
+import { platform } from '@/platform'
+import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
+import {
+  copyNameText,
+  MINI_PROGRAMS,
+  PLATFORM_WORDS,
+  shortStoreName,
+  tickCountdown,
+  toMeituanCard,
+  type CardButton,
+  type MeituanOrderCard,
+  type OrderCard,
+} from './orderCards'
+import { outcomeOf, previewOne } from './proofShared'
+
+export const PAGE_SIZE = 10
+export const PAY_SUCCESS_MARK = 'paysuccess'
+
+export interface OrdersDeps {
+  getMineOrders(query: OrderListQuery, complete?: () => void): Promise<OrderListPage<OrderListItem>>
+  getMeituanOrdersList(query: OrderListQuery, complete?: () => void): Promise<OrderListPage<MeituanOrderListItem>>
+  cancelOrder(orderId: number, complete?: () => void): Promise<unknown>
+  cancelMeituanOrder(orderId: number, complete?: () => void): Promise<unknown>
+  getPlatformConfig(): Promise<{ commonJson?: string }>
+  scanOrder(row: OrderListItem, kind: ScanKind): Promise<boolean>
+  launchMiniProgram(target: MiniProgramTarget): Promise<MiniProgramLaunch>
+  osName(): string
+  /** Starts a repeating timer; returns its stop. */
+  every(ms: number, tick: () => void): () => void
+}
+
+export interface OrderTab {
+  name: string
+  key: 0 | 1
+  /** The count on the tab's badge. */
+  value: number
+}
+
+export function useOrders(deps: Partial<OrdersDeps> = {}) {
+  const d: OrdersDeps = {
+    getMineOrders,
+    getMeituanOrdersList,
+    cancelOrder,
+    cancelMeituanOrder,
+    getPlatformConfig,
+    scanOrder,
+    launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
+    osName: () => uni.getSystemInfoSync().osName ?? '',
+    every: (ms, tick) => {
+      const id = setInterval(tick, ms)
+      return () => clearInterval(id)
+    },
+    ...deps,
+  }
+
+  const list = usePagedList<OrderCard>({ pageSize: PAGE_SIZE, fetchPage, initialStatus: 'loading' })
+
+  const state = reactive({
+    ordertypes: [
+      { name: '霸王餐订单', key: 0, value: 0 },
+      { name: '返利餐订单', key: 1, value: 0 },
+    ] as OrderTab[],
+    orderType: 0 as 0 | 1,
+    searchForm: { current: 1, size: String(PAGE_SIZE), orderStatus: 0 },
+    meituanSwitch: false as RecognitionSwitch,
+    elmSwitch: false as RecognitionSwitch,
+    jdSwitch: false as RecognitionSwitch,
+    qrcodeMask: false,
+    godQrCodeMask: false,
+    showlink: '',
+    /** The last list request of this tab was refused or lost: the page offers to load again. */
+    failed: false,
+    orders: computed(() => list.state.items),
+    loadstatus: computed(() => list.state.loadstatus),
+  })
+
+  /** `initOrderList` for one page of the selected tab; answers for a tab the user has left are dropped. */
+  async function fetchPage(page: number, _size: number, complete: () => void, isCurrent: () => boolean): Promise<PageAnswer<OrderCard>> {
+    // Signed out: nothing is asked and the list stays empty.
+    if (!hasKey('_USER_TOKEN')) return { items: [], last: true }
+    state.searchForm.current = page
+    state.failed = false
+    const query: OrderListQuery = { ...state.searchForm }
+    const tab = state.orderType
+    let answered = false
+    const ending = () => {
+      complete()
+      setTimeout(() => {
+        if (!answered && isCurrent()) state.failed = true
+      }, 0)
+    }
+    const read = <T>(p: OrderListPage<T>): T[] => {
+      answered = true
+      badges(p, isCurrent)
+      return Array.isArray(p?.resultList) ? p.resultList : []
+    }
+    try {
+      const rows: OrderCard[] =
+        tab === 0 ? read(await d.getMineOrders(query, ending)) : read(await d.getMeituanOrdersList(query, ending)).map(toMeituanCard)
+      uni.hideLoading()
+      return { items: rows, last: rows.length < PAGE_SIZE }
+    } catch (err) {
+      answered = true
+      if (isCurrent()) state.failed = true
+      throw err
+    }
+  }
+
+  function badges(p: OrderListPage<unknown>, isCurrent: () => boolean) {
+    if (!isCurrent()) return
+    if (typeof p?.orderCnt === 'number') state.ordertypes[0].value = p.orderCnt
+    if (typeof p?.meituanOrderCnt === 'number') state.ordertypes[1].value = p.meituanOrderCnt
+  }
+
+  function initOrderList() {
+    return list.loadMore()
+  }
+
+  function reload() {
+    state.searchForm = { current: 1, size: String(PAGE_SIZE), orderStatus: 0 }
+    state.failed = false
+    return list.reset()
+  }
+
+  async function refreshSwitches() {
+    let config: { commonJson?: string }
+    try {
+      config = await d.getPlatformConfig()
+    } catch {
+      return
+    }
+    if (!config?.commonJson) return
+    let common: Partial<CommonJson>
+    try {
+      common = JSON.parse(config.commonJson) as Partial<CommonJson>
+    } catch {
+      console.warn('[orders] unreadable commonJson; the recognition switches stay as they are')
+      return
+    }
+    const ios = d.osName().toLowerCase() === 'ios'
+    state.meituanSwitch = (ios ? common.meituanSwitch : common.andmeituanSwitch) ?? false
+    state.elmSwitch = (ios ? common.elmSwitch : common.andelmSwitch) ?? false
+    state.jdSwitch = (ios ? common.jdSwitch : common.anjdSwitch) ?? false
+  }
+
+  let stopCountdown: (() => void) | null = null
+
+  function onLoad() {
+    stopCountdown?.()
+    stopCountdown = d.every(1000, () => tickCountdown(list.state.items))
+  }
+
+  function onUnload() {
+    stopCountdown?.()
+    stopCountdown = null
+  }
+
+  function onShow() {
+    if (readKey('_MT_DETAIL') === PAY_SUCCESS_MARK) {
+      removeKey('_MT_DETAIL')
+      state.orderType = 1
+    }
+    void reload()
+    void refreshSwitches()
+  }
+
+  function onReachBottom() {
+    if (state.loadstatus === 'loadmore') void initOrderList()
+  }
+
+  function selectOrderType(tab: OrderTab) {
+    state.orderType = tab.key
+    void reload()
+  }
+
+  function cancelOrderItem(order: OrderCard, kind?: 'meituan') {
+    uni.showModal({
+      title: '取消报名',
+      content: '请确认是否取消报名',
+      showCancel: true,
+      success: async (res) => {
+        if (!res.confirm) return
+        const union = kind === 'meituan'
+        const ended = await outcomeOf((complete) => (union ? d.cancelMeituanOrder(order.id, complete) : d.cancelOrder(order.id, complete)))
+        if (ended.kind !== 'ok') return
+        order.orderStatus = union ? UnionOrderState.Cancelled : OrderState.Cancelled
+        uni.showToast({ title: '已取消', icon: 'success' })
+      },
+    })
+  }
+
+  function toMiniProgram(id: string, path: string) {
+    void d.launchMiniProgram({ id, path, type: 0 }).then((result) => {
+      if (result !== 'launched') console.info('[orders] mini program not opened:', result)
+    })
+  }
+
+  function copyThen(text: string, then: () => void) {
+    uni.setClipboardData({ data: text, showToast: false, success: then })
+  }
+
+  function toMiniPro(order: OrderListItem) {
+    if (order.highHandFlag === HighHandFlag.On) {
+      state.showlink = order.link
+      state.godQrCodeMask = true
+      return
+    }
+    const word = PLATFORM_WORDS[order.platform] ?? ''
+    switch (order.entryMethod) {
+      case EntryMethod.MiniProgram:
+        if (order.platform === PlatformCode.Meituan) toMiniProgram(MINI_PROGRAMS.meituan, order.link)
+        else if (order.platform === PlatformCode.Eleme) toMiniProgram(MINI_PROGRAMS.eleme, order.link)
+        else if (order.platform === PlatformCode.Jd) {
+          if (order.jdLink) toMiniProgram(MINI_PROGRAMS.jd, order.jdLink)
+          else copyThen(shortStoreName(order.storeName), () => uni.showModal({ title: '进店下单', content: copyNameText(PLATFORM_WORDS[PlatformCode.Jd]), showCancel: false }))
+        }
+        return
+      case EntryMethod.MiniProgramCode:
+        state.showlink = order.link
+        state.qrcodeMask = true
+        return
+      case EntryMethod.CopyLink:
+        copyThen(order.link, () => uni.showToast({ title: copyNameText(order.platform === PlatformCode.DineIn ? '' : word), icon: 'none', position: 'bottom' }))
+        return
+      case EntryMethod.CredentialsOnly:
+        // No store entry of its own: the store's name is copied for a search on the platform.
+        copyThen(shortStoreName(order.storeName), () => uni.showModal({ title: '进店下单', content: copyNameText(word), showCancel: false }))
+        return
+      default:
+    }
+  }
+
+  function mttoMiniPro(order: MeituanOrderCard) {
+    toMiniProgram(MINI_PROGRAMS.meituan, order.wxPath)
+  }
+
+  const go = (url: string) => uni.navigateTo({ url })
+
+  function act(order: OrderCard, button: CardButton) {
+    const row = order as OrderListItem
+    switch (button.action) {
+      case 'toPay':
+        return go(routeUrl('/pages/orders/pay', { orderId: row.id, registrationFee: row.registrationFee }))
+      case 'toMeituanPay':
+        return go(routeUrl('/pages/orders/meituanpay', { orderId: order.id }))
+      case 'cancelOrderItem':
+        return cancelOrderItem(order, state.orderType === 1 ? 'meituan' : undefined)
+      case 'toMiniPro':
+        return toMiniPro(row)
+      case 'mttoMiniPro':
+        return mttoMiniPro(order as MeituanOrderCard)
+      case 'toUploadVoucher':
+        return go(routeUrl('/pages/orders/credentials', { id: order.id }))
+      case 'toUploadEvaluate':
+        return go(routeUrl('/pages/orders/uploadevaluate', { id: order.id }))
+      case 'scanOrder':
+        if (button.scanKind) void d.scanOrder(row, button.scanKind)
+        return
+    }
+  }
+
+  function closeMasks() {
+    state.qrcodeMask = false
+    state.godQrCodeMask = false
+  }
+
+  function openQrcodeViewer() {
+    previewOne(state.showlink)
+  }
+
+  return { state, list, onLoad, onShow, onUnload, onReachBottom, selectOrderType, initOrderList, reload, cancelOrderItem, toMiniPro, mttoMiniPro, act, closeMasks, openQrcodeViewer }
+}
+
+export type OrdersPage = ReturnType<typeof useOrders>

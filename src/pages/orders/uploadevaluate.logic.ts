@@ -1,0 +1,139 @@
+// The review screenshot of an order whose proof was accepted: one picture, sent for the audit.
+import { reactive } from 'vue'
+import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
+import { ActivityType, PlatformCode } from '@/lib/api/codes'
+import type { ActivityDetail, AutoEvaluateFields, OrderInfo, StoreInfo } from '@/lib/api/types'
+import { lockClick } from '@/lib/guard'
+import { readOptions } from '@/lib/route'
+import { readKey } from '@/lib/storage'
+import { platform } from '@/platform'
+import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
+import { MINI_PROGRAMS } from './orderCards'
+import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, storedTiles, type PictureTile, type SlotDeps } from './pictureSlot'
+import { examplePictures, outcomeOf, previewOne } from './proofShared'
+
+export const SUCCESS_DELAY_MS = 800
+export const JD_SCHEME = 'openApp.jdMobile://'
+
+/** The platforms' review centres in their mini programs. */
+export const REVIEW_CENTRES: Partial<Record<number, MiniProgramTarget>> = {
+  [PlatformCode.Meituan]: { id: MINI_PROGRAMS.meituan, path: 'sub_inner_pages/evaluate-list-bak/evaluate-list', type: 0, webUrl: '' },
+  [PlatformCode.Eleme]: { id: MINI_PROGRAMS.eleme, path: 'ele-evaluate-order/pages/ele-evaluate-center/ele-evaluate-center', type: 0, webUrl: '' },
+}
+
+export interface UploadEvaluateDeps {
+  getOrderInfo(orderId: string, complete?: () => void): Promise<OrderInfo>
+  orderScanCommitAutoEdaluateDetection(fields: AutoEvaluateFields, complete?: () => void): Promise<unknown>
+  launchMiniProgram(target: MiniProgramTarget): Promise<MiniProgramLaunch>
+  openURL(url: string): void
+  slots: SlotDeps
+  lockClick(): boolean
+  later(ms: number, step: () => void): void
+}
+
+export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
+  const d: UploadEvaluateDeps = {
+    getOrderInfo,
+    orderScanCommitAutoEdaluateDetection,
+    launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
+    openURL: (url) => platform.system.openURL(url),
+    slots: defaultSlotDeps,
+    lockClick,
+    later: (ms, step) => void setTimeout(step, ms),
+    ...deps,
+  }
+
+  const state = reactive({
+    id: '',
+    readonly: false,
+    info: null as ActivityDetail | null,
+    rule: { ruleDescribe: '' },
+    store: null as StoreInfo | null,
+    evaluatePic: [] as PictureTile[],
+    contact: '',
+    submitloading: false,
+    loading: true,
+    loadFailed: false,
+  })
+
+  async function load() {
+    state.loading = true
+    state.loadFailed = false
+    const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
+    state.loading = false
+    if (o.kind !== 'ok') {
+      state.loadFailed = true
+      return
+    }
+    const info = o.value
+    state.store = info.store
+    state.info = info.activity
+    state.rule = info.activityRuleInfo ?? { ruleDescribe: '' }
+    state.evaluatePic = storedTiles(info.evaluatePic)
+    state.contact = info.contact || readKey('_USER_PHONENUMBER') || ''
+  }
+
+  function onLoad(options: Record<string, string | undefined> | undefined) {
+    const q = readOptions(options, ['id', 'readonly'] as const)
+    state.id = q.id
+    state.readonly = q.readonly !== ''
+    return load()
+  }
+
+  /** 快速截图 for Meituan and Ele.me; the JD app otherwise. */
+  function quickShot() {
+    const centre = REVIEW_CENTRES[state.info?.platform ?? 0]
+    if (!centre) {
+      d.openURL(JD_SCHEME)
+      return
+    }
+    void d.launchMiniProgram(centre).then((r) => {
+      if (r !== 'launched') console.info('[review] review centre not opened:', r)
+    })
+  }
+
+  function exampleUrl(): string {
+    return examplePictures(state.store?.entryMethod ?? 0, 0, 0).review
+  }
+
+  async function submit() {
+    if (state.readonly || state.submitloading) return
+    if (!d.lockClick()) return
+    state.submitloading = true
+    const urls = slotUrls(state.evaluatePic)
+    const problem = slotProblem(state.evaluatePic)
+    let message = ''
+    if (urls.length === 0) message = state.info?.type === ActivityType.Delivery ? '请上传品鉴截图' : '请上传消费凭证'
+    if (problem === 'uploading') message = PICTURE_UPLOADING_TEXT
+    else if (problem === 'failed') message = PICTURE_FAILED_TEXT
+    if (message) {
+      uni.showToast({ title: message, icon: 'none', position: 'bottom' })
+      state.submitloading = false
+      return
+    }
+    const ended = await outcomeOf((complete) => d.orderScanCommitAutoEdaluateDetection({ orderId: state.id, evaluatePic: urls.join(',') }, complete))
+    // Refused or lost: the request client has said why; the same picture may be sent again.
+    if (ended.kind !== 'ok') {
+      state.submitloading = false
+      return
+    }
+    uni.showToast({ title: '提交成功', icon: 'success', position: 'bottom' })
+    state.submitloading = false
+    d.later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
+  }
+
+  return {
+    state,
+    onLoad,
+    load,
+    quickShot,
+    submit,
+    exampleUrl,
+    pick: () => (state.readonly ? Promise.resolve() : pickInto(state.evaluatePic, 1, d.slots)),
+    retry: (key: number) => retryTile(state.evaluatePic, key, d.slots),
+    remove: (index: number) => (state.readonly ? undefined : removeTile(state.evaluatePic, index)),
+    preview: (index: number) => previewOne(state.evaluatePic[index]?.url ?? ''),
+    previewExample: () => previewOne(exampleUrl()),
+    openService: () => previewOne(readKey('SERVICE_QRCODE_URL')),
+  }
+}
