@@ -1,0 +1,87 @@
+// Payment of a union offer's 1-yuan sign-up fee; then the orders tab on its union list.
+import { reactive } from 'vue'
+import { getUserInfo, mttakeBalancePay, mttakeBalanceWechartPay } from '@/lib/api'
+import { lockClick } from '@/lib/guard'
+import { readOptions } from '@/lib/route'
+import { writeKey } from '@/lib/storage'
+import { settle } from './components/signUpFlow'
+import { PAY_SUCCESS_MARK } from './meituan.logic'
+import { AFTER_PAID_MS, balanceCovers, PAY_WAY, type PayWayChoice } from './pay.logic'
+
+/** The union fee is fixed. */
+export const UNION_FEE = 1
+
+export interface MeituanpayDeps {
+  getUserInfo: typeof getUserInfo
+  mttakeBalancePay: typeof mttakeBalancePay
+  mttakeBalanceWechartPay: typeof mttakeBalanceWechartPay
+  lockClick: () => boolean
+  later: (step: () => void, ms: number) => void
+}
+
+export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
+  const d: MeituanpayDeps = {
+    getUserInfo,
+    mttakeBalancePay,
+    mttakeBalanceWechartPay,
+    lockClick,
+    later: (step, ms) => setTimeout(step, ms),
+    ...deps,
+  }
+  const state = reactive({
+    id: '',
+    balance: 0 as number | string,
+    needpay: UNION_FEE,
+    type: PAY_WAY.balance as PayWayChoice,
+    paying: false,
+    paid: false,
+  })
+
+  function load(options: Record<string, string | undefined> | undefined): void {
+    state.id = readOptions(options, ['orderId'] as const).orderId
+    d.getUserInfo().then(
+      (user) => {
+        if (user && user.balance !== undefined && user.balance !== null) state.balance = user.balance
+      },
+      () => undefined,
+    )
+  }
+
+  function choose(type: PayWayChoice): void {
+    state.type = type
+  }
+
+  async function payByBalance(): Promise<void> {
+    if (!balanceCovers(state.balance, state.needpay)) {
+      uni.showToast({ title: '余额不足', icon: 'none', position: 'bottom' })
+      return
+    }
+    state.paying = true
+    const answer = await settle((complete) => d.mttakeBalancePay(state.id, complete))
+    state.paying = false
+    if (!answer.ok) return
+    state.paid = true
+    writeKey('_MT_DETAIL', PAY_SUCCESS_MARK)
+    uni.showToast({ title: '支付成功', icon: 'success', position: 'bottom' })
+    d.later(() => uni.switchTab({ url: '/pages/orders/index' }), AFTER_PAID_MS)
+  }
+
+  async function payByWechat(): Promise<void> {
+    state.paying = true
+    const answer = await settle((complete) => d.mttakeBalanceWechartPay(state.id, complete))
+    state.paying = false
+    if (!answer.ok) return
+    // The service prepares this fee for WeChat's mini-program payment, which the App's WeChat SDK
+    // cannot take: the user is told to pay from the balance instead.
+    uni.showModal({ title: '提示', content: '返利餐报名费暂不支持在App内微信支付，请选择余额支付', showCancel: false, confirmText: '知道了' })
+  }
+
+  async function submit(): Promise<void> {
+    if (!d.lockClick()) return
+    if (state.paying || state.paid) return
+    if (state.type === PAY_WAY.wechat) await payByWechat()
+    else await payByBalance()
+  }
+
+  return { state, load, choose, submit }
+}
