@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { expect, test, type Page } from '@playwright/test'
+import { devices, expect, test, type Page, type Route } from '@playwright/test'
 
 // The demo city's centre: the seeded activities lie around it.
 test.use({ geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'] })
@@ -118,6 +118,94 @@ test('the notice bar opens the notice with its pictures within the page width', 
   await expect(picture).toBeVisible()
   const width = await picture.evaluate((el) => el.getBoundingClientRect().width)
   expect(width).toBeLessThanOrEqual(page.viewportSize()!.width)
+})
+
+// The phone sizes the layout must hold at (only the sizes: every run uses Chromium).
+const PHONES = {
+  'Pixel 7': devices['Pixel 7'],
+  'iPhone 13': devices['iPhone 13'],
+}
+
+for (const [phone, device] of Object.entries(PHONES)) {
+  test.describe(`layout on ${phone}`, () => {
+    test.use({ viewport: device.viewport, deviceScaleFactor: device.deviceScaleFactor, isMobile: true, hasTouch: true, userAgent: device.userAgent })
+
+    test('the customer-service button leaves every card\'s distance clear', async ({ page }) => {
+      await page.goto('/')
+      await expect(cards(page)).toHaveCount(10)
+      const service = (await page.locator('.service').boundingBox())!
+      const rights = await page.locator('.hb-card__distance').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().right))
+      expect(rights).toHaveLength(10)
+      // The button is fixed and the cards scroll under it: clear sideways means clear at every offset.
+      for (const right of rights) expect(right).toBeLessThanOrEqual(service.x)
+    })
+
+    test('each shortcut takes a fifth of the row, the row scrolls for more, and no label is cut', async ({ page }) => {
+      await page.goto('/')
+      const row = page.locator('.shortcuts')
+      await expect(row.locator('.shortcut__label', { hasText: '饿了么红包' })).toBeVisible()
+      const measured = await row.evaluate((el) => ({
+        inner: el.clientWidth,
+        scroll: el.scrollWidth,
+        slots: [...el.querySelectorAll('.shortcut')].map((slot) => slot.getBoundingClientRect().width),
+        cut: [...el.querySelectorAll('.shortcut__label')].filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+      }))
+      expect(measured.slots).toHaveLength(7)
+      for (const width of measured.slots) expect(Math.abs(width - measured.inner / 5)).toBeLessThan(1)
+      expect(measured.scroll).toBeGreaterThan(measured.inner)
+      expect(measured.cut).toEqual([])
+    })
+  })
+}
+
+test('after a search with few results the footer shows the end, not a spinner', async ({ page }) => {
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(10)
+  await search(page, '老王麻辣烫')
+  await expect.poll(async () => (await cardNames(page)).every((name) => name.includes('老王麻辣烫'))).toBe(true)
+  const footer = page.locator('.list__more')
+  await expect(footer).toContainText('已加载完毕')
+  await expect(footer.locator('.wd-loading')).toHaveCount(0)
+})
+
+const searchRoute = '**/api/index/search**'
+
+test.describe('a search that fails after a reset', () => {
+  const failures: Array<[string, (route: Route) => Promise<void>, (page: Page) => Promise<void>]> = [
+    [
+      'refused',
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: 500, message: '服务繁忙', data: null }) }),
+      (page) => page.locator('uni-modal').filter({ hasText: '服务繁忙' }).locator('.uni-modal__btn_primary').click(),
+    ],
+    ['lost in transport', (route) => route.abort('connectionreset'), async () => {}],
+    [
+      'answered "client too old", then "取消"',
+      (route) =>
+        route.fulfill({
+          status: 570,
+          contentType: 'application/json',
+          body: JSON.stringify({ code: 570, message: '', data: { version: '9.9.9', downLink: 'https://dl.example.test/a.apk' } }),
+        }),
+      (page) => page.locator('uni-modal').filter({ hasText: '版本更新' }).locator('.uni-modal__btn', { hasText: '取消' }).click(),
+    ],
+  ]
+
+  for (const [name, answer, dismiss] of failures) {
+    test(`${name}: the placeholder rows give way to the footer, whose tap searches again`, async ({ page }) => {
+      await page.goto('/')
+      await expect(cards(page)).toHaveCount(10)
+      await page.route(searchRoute, answer)
+      await page.locator('.chip', { hasText: '按距离排序' }).click()
+      await dismiss(page)
+      const footer = page.locator('.list__more')
+      await expect(footer).toContainText('加载失败')
+      await expect(page.locator('.placeholder')).toHaveCount(0)
+      await expect(cards(page)).toHaveCount(0)
+      await page.unroute(searchRoute)
+      await footer.click()
+      await expect(cards(page)).toHaveCount(10)
+    })
+  }
 })
 
 test.describe('a service that asks for pages again', () => {
