@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
+import { signInAs } from './support'
 
 const SHOTS = process.env.E2E_SHOTS_DIR
 
@@ -121,4 +122,28 @@ test('with maintenance switched on, the next return to the app shows the mainten
   await close.click()
   await expect(page).toHaveURL(/#\/pages\/auth\/versionup$/)
   await expect(close).toBeVisible()
+})
+
+test('after a wrong code and its dialog the code input has the focus again and what is typed appears', async ({ page }) => {
+  let binds = 0
+  await page.route('**/api/user/bind', async (route) => {
+    binds++
+    await route.fulfill({ json: { code: 500, message: '验证码错误，请重新输入', data: null } })
+  })
+  await signInAs(page, 'noPhone')
+  await page.goto('/#/pages/bindphone/code?p=13812345678')
+  const input = page.locator('.code__input input')
+  await expect(input).toBeFocused()
+  await page.keyboard.type('1234')
+  const dialog = page.locator('uni-modal').filter({ hasText: '验证码错误，请重新输入' })
+  await expect(dialog).toBeVisible()
+  await dialog.getByText('确定', { exact: true }).click()
+  await expect(dialog).toBeHidden()
+
+  await expect(page.locator('.code__box').first()).toHaveText('')
+  await expect(input).toBeFocused()
+  await page.keyboard.type('56')
+  await expect(page.locator('.code__box').nth(0)).toHaveText('5')
+  await expect(page.locator('.code__box').nth(1)).toHaveText('6')
+  expect(binds).toBe(1)
 })

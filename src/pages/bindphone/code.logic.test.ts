@@ -22,7 +22,7 @@ afterEach(() => {
 function page(number = '+8613812345678') {
   const p = useBindCode()
   // The number as the browser build hands the query over: already decoded.
-  p.onPageLoad({ p: number })
+  p.load({ p: number })
   return p
 }
 
@@ -58,21 +58,40 @@ describe('the code', () => {
     const p = page()
     await type(p, '1234')
     expect(fake.modals.map((m) => m.content)).toEqual(['验证码错误，请重新输入'])
-    expect(p.code.value).toBe('')
+    expect(p.state.code).toBe('')
     expect(fake.store.has('_USER_PHONENUMBER')).toBe(false)
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.focused.value).toBe(true)
+    expect(p.state.focused).toBe(true)
     answer = { statusCode: 200, data: { code: 200, message: 'success', data: null } }
     await type(p, '1234')
     expect(binds().map((r) => (r.data as { code: string }).code)).toEqual(['1234', '1234'])
     expect(fake.toasts.map((t) => t.title)).toEqual(['绑定成功'])
   })
 
+  test('dismissing the dialog takes the focus off the input: it comes back once, and typed characters go on', async () => {
+    answer = { statusCode: 200, data: { code: 500, message: '验证码错误，请重新输入', data: null } }
+    const p = page()
+    await type(p, '1234')
+    // The input blurs as its focus is taken off for the refusal.
+    p.onBlur()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.state.focused).toBe(true)
+    p.onBlur()
+    expect(p.state.focused).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.state.focused).toBe(true)
+    // A later blur is the user's own.
+    p.onBlur()
+    expect(p.state.focused).toBe(true)
+    p.onInput({ detail: { value: 5 } })
+    expect(p.state.code).toBe('5')
+  })
+
   test('a transport failure keeps the typed code; changing it sends again', async () => {
     answer = { fail: 'request:fail timeout' }
     const p = page()
     await type(p, '1234')
-    expect(p.code.value).toBe('1234')
+    expect(p.state.code).toBe('1234')
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务拥挤，稍后在试试吧~'])
     p.onCodeInput('123')
     p.onCodeInput('1235')
@@ -84,7 +103,7 @@ describe('the code', () => {
     const p = page('13812345678')
     p.onCodeInput('123456')
     await flush()
-    expect(p.code.value).toBe('1234')
+    expect(p.state.code).toBe('1234')
     expect(binds()[0].data).toEqual({ mobile: '13812345678', code: '1234' })
   })
 })

@@ -1,7 +1,7 @@
 // Phone binding, second step: the four-character code binds the number as soon as it is complete.
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { userBindPhone } from '@/lib/api'
-import { readQuery } from '@/lib/route'
+import { readOptions } from '@/lib/route'
 import { writeKey } from '@/lib/storage'
 
 export const CODE_LENGTH = 4
@@ -11,24 +11,38 @@ export interface BindCodeDeps {
   userBindPhone: typeof userBindPhone
 }
 
-export function useBindCode(overrides: Partial<BindCodeDeps> = {}) {
-  const deps: BindCodeDeps = { userBindPhone, ...overrides }
-  /** The number being bound, from the route query `p`. */
-  const mobile = ref('')
-  const code = ref('')
-  /** Focus of the code input: on when the page opens and again after a refusal. */
-  const focused = ref(true)
+export function useBindCode(deps: Partial<BindCodeDeps> = {}) {
+  const d: BindCodeDeps = { userBindPhone, ...deps }
+  const state = reactive({
+    /** The number being bound, from the route query `p`. */
+    mobile: '',
+    code: '',
+    /** Focus of the code input: on when the page opens and again after a refusal. */
+    focused: true,
+  })
   // The complete code last sent; a code reported complete twice is sent once.
   let sentCode = ''
+  // Dismissing the refusal dialog takes the focus off the input (H5's confirm button does): the
+  // first blur after a refusal gives it back, so the user types straight on.
+  let refocusOnBlur = false
 
-  function onPageLoad(options: Record<string, string | undefined> | undefined) {
-    mobile.value = readQuery(options, 'p')
+  /** Off, then on again in a later turn: the input's focus follows only a change. */
+  function refocus(thenArm: boolean) {
+    state.focused = false
+    setTimeout(() => {
+      state.focused = true
+      // Armed only now: taking the focus off above blurs the input too.
+      if (thenArm) refocusOnBlur = true
+    }, 0)
+  }
+
+  function load(options: Record<string, string | undefined> | undefined) {
+    state.mobile = readOptions(options, ['p'] as const).p
   }
 
   function bind(value: string) {
-    const number = mobile.value
-    deps
-      .userBindPhone({ mobile: number, code: value })
+    const number = state.mobile
+    d.userBindPhone({ mobile: number, code: value })
       .then(() => {
         uni.showToast({
           title: '绑定成功',
@@ -41,17 +55,17 @@ export function useBindCode(overrides: Partial<BindCodeDeps> = {}) {
       })
       .catch(() => {
         // Shown by the request client: empty the boxes for another try.
-        code.value = ''
+        state.code = ''
         sentCode = ''
-        focused.value = false
-        setTimeout(() => (focused.value = true), 0)
+        refocus(true)
       })
   }
 
   /** The code input's value after each keystroke. */
   function onCodeInput(value: string) {
+    refocusOnBlur = false
     const typed = value.slice(0, CODE_LENGTH)
-    code.value = typed
+    state.code = typed
     if (typed.length < CODE_LENGTH) {
       sentCode = ''
       return
@@ -61,5 +75,17 @@ export function useBindCode(overrides: Partial<BindCodeDeps> = {}) {
     bind(typed)
   }
 
-  return { mobile, code, focused, onPageLoad, onCodeInput }
+  /** The input's own event: its value, as text whatever the platform hands over. */
+  function onInput(event: unknown) {
+    const value = (event as { detail?: { value?: unknown } } | null)?.detail?.value
+    onCodeInput(typeof value === 'string' ? value : String(value ?? ''))
+  }
+
+  function onBlur() {
+    if (!refocusOnBlur) return
+    refocusOnBlur = false
+    refocus(false)
+  }
+
+  return { state, load, onCodeInput, onInput, onBlur }
 }

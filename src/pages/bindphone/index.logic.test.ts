@@ -37,7 +37,7 @@ describe('the number rule', () => {
 describe('下一步', () => {
   async function next(number: string) {
     const p = useBindPhone()
-    p.mobile.value = number
+    p.state.mobile = number
     await p.next()
     await flush()
   }

@@ -1,5 +1,5 @@
 // Phone binding, first step: the number, checked here, then the SMS code request.
-import { ref } from 'vue'
+import { reactive } from 'vue'
 import { getVerifySMSCodeCode } from '@/lib/api'
 import { routeUrl } from '@/lib/route'
 
@@ -13,19 +13,19 @@ export interface BindPhoneDeps {
   getVerifySMSCodeCode: typeof getVerifySMSCodeCode
 }
 
-export function useBindPhone(overrides: Partial<BindPhoneDeps> = {}) {
-  const deps: BindPhoneDeps = { getVerifySMSCodeCode, ...overrides }
-  const mobile = ref('')
+export function useBindPhone(deps: Partial<BindPhoneDeps> = {}) {
+  const d: BindPhoneDeps = { getVerifySMSCodeCode, ...deps }
+  const state = reactive({ mobile: '' })
 
   async function next() {
-    const number = mobile.value
+    const number = state.mobile
     if (!PHONE_RULE.test(number)) {
       uni.showToast({ title: '手机号格式不正确', icon: 'none', position: 'bottom' })
       return
     }
     try {
       // Sent as typed, with its country prefix when one was typed.
-      await deps.getVerifySMSCodeCode(number)
+      await d.getVerifySMSCodeCode(number)
     } catch {
       return // the refusal has been shown; the user stays
     }
@@ -36,5 +36,5 @@ export function useBindPhone(overrides: Partial<BindPhoneDeps> = {}) {
     uni.switchTab({ url: HOME_TAB })
   }
 
-  return { mobile, next, backHome }
+  return { state, next, backHome }
 }
