@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import uni from '@dcloudio/vite-plugin-uni'
 import extractors from './scripts/extractors-plugin.mjs'
+import offlineAssets from './scripts/offline-assets-plugin.mjs'
 import { checkSettings } from './scripts/buildSettings.mjs'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -28,7 +29,7 @@ export default defineConfig(({ mode }) => {
   checkSettings(mode, env)
   return {
     // The page scripts are built first, before uni copies static/.
-    plugins: [extractors(), uni(), privacyPromptLinks(env.VITE_STATIC_HOST ?? '')],
+    plugins: [extractors(), uni(), offlineAssets(), privacyPromptLinks(env.VITE_STATIC_HOST ?? '')],
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),
