@@ -258,6 +258,18 @@ describe('the pull-down spinner, through the request client', () => {
     expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(1)
   })
 
+  test('an older request ending does not stop the spinner of a later pull-down', async () => {
+    const { list, asked } = manual()
+    const old = list.reset()
+    const pulled = list.reset({ pullDown: true })
+    asked[0].resolve({ items: [1], last: false })
+    await old
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(0)
+    asked[1].resolve({ items: [2], last: false })
+    await pulled
+    expect(fake.callsOf('stopPullDownRefresh')).toHaveLength(1)
+  })
+
   test('a pull-down replaced by another reset still has its spinner stopped', async () => {
     const { list, asked } = manual()
     const pulled = list.reset({ pullDown: true })

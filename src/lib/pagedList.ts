@@ -67,10 +67,11 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   let onItsWay = false
   // The last page answered in this generation; reaching the bottom asks for the one after it.
   let answered = 0
-  let pulling = false
+  // The generation a pull-down started, while its spinner turns.
+  let pulledIn: number | null = null
 
   function stopPullDown() {
-    pulling = false
+    pulledIn = null
     uni.stopPullDownRefresh()
   }
 
@@ -94,7 +95,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
           if (status) state.loadstatus = status
           state.failed = failed
         }
-        if (isCurrent() || pulling) stopPullDown()
+        // A pull-down replaced by a later reset still ends with its own request.
+        if (isCurrent() || pulledIn === mine) stopPullDown()
         done()
       }
       const attempt = async (asks: number): Promise<void> => {
@@ -146,8 +148,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   function reset(opts: { pullDown?: boolean } = {}): Promise<void> {
     generation++
     answered = 0
-    // A pull-down's spinner stops when this list's next request ends, even if a later reset replaced it.
-    if (opts.pullDown) pulling = true
+    if (opts.pullDown) pulledIn = generation
     state.items = []
     return load(1)
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
+import { SEARCH_FIELDS } from '../../../tests/fixtures/searchForm'
 import { getActivesData } from '@/lib/api'
 import { handleClientTooOld } from '@/lib/clientTooOld'
 import { listenForClientTooOld } from '@/lib/update'
@@ -138,7 +139,8 @@ describe('showing the page', () => {
     expect(home.state.platformNotice.title).toBe('深圳站须知')
     expect(home.state.tags.map((t) => t.classifyName)).toEqual(['全部', '快餐', '奶茶'])
     expect(home.state.swipers.map((s) => s.image)).toEqual(['/b1.png', '/b2.png'])
-    expect(searches[0]).toMatchObject({ current: 1, pagePvId: '', cityName: '深圳市', pagesize: 10, sortBy: 1, now: 0 })
+    // A new search: every filter open, the first page, the stored city.
+    expect(searches[0]).toEqual(SEARCH_FIELDS)
   })
 
   test('signed out: no user for the fan-group card', async () => {
