@@ -12,7 +12,7 @@ function loaded(qrcode = 'https://s/qr.png') {
   fake.api.setStorageSync('CITY', '深圳市')
   if (qrcode) fake.api.setStorageSync('SERVICE_QRCODE_URL', qrcode)
   const page = useJoingroup()
-  page.onLoad()
+  page.load()
   return page
 }
 

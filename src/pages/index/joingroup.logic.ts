@@ -1,5 +1,6 @@
 // The fan-group page: the customer-service QR code to preview or save to the album.
 import { reactive } from 'vue'
+import { staticUrl } from '@/lib/config'
 import { readKey } from '@/lib/storage'
 
 function download(url: string): Promise<string> {
@@ -18,10 +19,22 @@ function saveToAlbum(filePath: string): Promise<void> {
   })
 }
 
-export function useJoingroup() {
+/** The page's own pictures on the static-file host. */
+export const JOINGROUP_PICTURES = {
+  header: staticUrl('/zfl_web/wechart/joingroup-header.png'),
+  picture: staticUrl('/zfl_web/wechart/joingroup.jpg'),
+}
+
+export interface JoingroupDeps {
+  download: (url: string) => Promise<string>
+  saveToAlbum: (filePath: string) => Promise<void>
+}
+
+export function useJoingroup(deps: Partial<JoingroupDeps> = {}) {
+  const d: JoingroupDeps = { download, saveToAlbum, ...deps }
   const state = reactive({ city: '', qrcode: '' })
 
-  function onLoad(): void {
+  function load(): void {
     state.city = readKey('CITY')
     state.qrcode = readKey('SERVICE_QRCODE_URL')
   }
@@ -35,7 +48,7 @@ export function useJoingroup() {
     if (!state.qrcode) return
     uni.showLoading({ title: '正在下载...' })
     try {
-      await saveToAlbum(await download(state.qrcode))
+      await d.saveToAlbum(await d.download(state.qrcode))
     } catch (err) {
       // No album permission or no picture: the user simply sees nothing saved.
       console.warn('[joingroup] QR code not saved', err instanceof Error ? err.message : err)
@@ -46,5 +59,5 @@ export function useJoingroup() {
     uni.showToast({ title: '已保存二维码', icon: 'success' })
   }
 
-  return { state, onLoad, previewQrcode, saveQrcode }
+  return { state, load, previewQrcode, saveQrcode }
 }

@@ -36,13 +36,13 @@ test('the page shows the current notice of the stored city, not the query copy',
   const getHomeSwiperData = vi.fn(() => Promise.resolve(data))
   const page = useParatext({ getHomeSwiperData })
   expect(page.state.html).toBe('')
-  await page.onLoad()
+  await page.load()
   expect(getHomeSwiperData).toHaveBeenCalledTimes(1)
   expect(page.state.html).toBe('<p>当前通知</p>')
 })
 
 test('a refused request leaves the page empty', async () => {
   const page = useParatext({ getHomeSwiperData: () => Promise.reject({ code: 500 }) })
-  await page.onLoad()
+  await page.load()
   expect(page.state.html).toBe('')
 })

@@ -2,7 +2,7 @@
 // (inline handlers run on H5), so the service's HTML passes an allow-list first.
 import { reactive } from 'vue'
 import { FilterXSS, getDefaultWhiteList, type IWhiteList } from 'xss'
-import type { HomeCommonData } from '@/lib/api/types'
+import { getHomeSwiperData } from '@/lib/api'
 
 function allowList(): IWhiteList {
   const list = getDefaultWhiteList()
@@ -20,15 +20,16 @@ export function noticeHtml(content: unknown): string {
 }
 
 export interface ParatextDeps {
-  getHomeSwiperData(): Promise<HomeCommonData>
+  getHomeSwiperData: typeof getHomeSwiperData
 }
 
-export function useParatext(deps: ParatextDeps) {
+export function useParatext(deps: Partial<ParatextDeps> = {}) {
+  const d: ParatextDeps = { getHomeSwiperData, ...deps }
   const state = reactive({ html: '' })
 
   // The route query carries a copy of the notice; the page shows the stored city's current one.
-  function onLoad(): Promise<void> {
-    return deps.getHomeSwiperData().then(
+  function load(): Promise<void> {
+    return d.getHomeSwiperData().then(
       (data) => {
         state.html = noticeHtml(data?.platformNotice?.content)
       },
@@ -36,5 +37,5 @@ export function useParatext(deps: ParatextDeps) {
     )
   }
 
-  return { state, onLoad }
+  return { state, load }
 }

@@ -20,7 +20,7 @@ test.each([
 test('the page shows the code and copies it with its own toast', async () => {
   const config = { commonJson: JSON.stringify({ tbkeys: '￥AbC123￥' }), serviceWechat: '' }
   const page = useTbkeys({ getPlatformConfig: () => Promise.resolve(config) })
-  await page.onLoad()
+  await page.load()
   expect(page.state.keys).toBe('￥AbC123￥')
   page.copyKeys()
   await flush()
@@ -30,7 +30,7 @@ test('the page shows the code and copies it with its own toast', async () => {
 
 test('a refused configuration leaves an empty field, and copying it still confirms', async () => {
   const page = useTbkeys({ getPlatformConfig: () => Promise.reject({ code: 500 }) })
-  await page.onLoad()
+  await page.load()
   expect(page.state.keys).toBe('')
   page.copyKeys()
   await flush()

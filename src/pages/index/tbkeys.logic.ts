@@ -1,6 +1,8 @@
 // The flash-purchase promotion code, taken from the platform configuration, to copy.
 import { reactive } from 'vue'
+import { getPlatformConfig } from '@/lib/api'
 import type { PlatformConfig } from '@/lib/api/types'
+import { staticUrl } from '@/lib/config'
 
 /** `tbkeys` of the configuration's `commonJson` text; "" when it is missing or unreadable. */
 export function promotionCode(config: Pick<PlatformConfig, 'commonJson'> | null | undefined): string {
@@ -15,15 +17,23 @@ export function promotionCode(config: Pick<PlatformConfig, 'commonJson'> | null 
   }
 }
 
-export interface TbkeysDeps {
-  getPlatformConfig(): Promise<PlatformConfig>
+/** The page's own pictures on the static-file host. */
+export const TBKEYS_PICTURES = {
+  banner: staticUrl('/zfl_web/wechart/tb-shangou-banner.png'),
+  alert: staticUrl('/zfl_web/wechart/tb-shangou-alert.png'),
+  success: staticUrl('/zfl_web/wechart/tb-success.png'),
 }
 
-export function useTbkeys(deps: TbkeysDeps) {
+export interface TbkeysDeps {
+  getPlatformConfig: () => Promise<PlatformConfig>
+}
+
+export function useTbkeys(deps: Partial<TbkeysDeps> = {}) {
+  const d: TbkeysDeps = { getPlatformConfig, ...deps }
   const state = reactive({ keys: '' })
 
-  function onLoad(): Promise<void> {
-    return deps.getPlatformConfig().then(
+  function load(): Promise<void> {
+    return d.getPlatformConfig().then(
       (config) => {
         state.keys = promotionCode(config)
       },
@@ -40,5 +50,5 @@ export function useTbkeys(deps: TbkeysDeps) {
     })
   }
 
-  return { state, onLoad, copyKeys }
+  return { state, load, copyKeys }
 }
