@@ -1,6 +1,7 @@
 import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
+import { tabBackKey } from './lib/appHooks'
 import { installScanListener } from './lib/scanlisten'
 import { listenForClientTooOld } from './lib/update'
 
@@ -12,5 +13,7 @@ listenForClientTooOld()
 export function createApp() {
   const app = createSSRApp(App)
   app.use(createPinia())
+  // The back key on a tab page leaves the app.
+  app.mixin(tabBackKey)
   return { app }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni, type RecordedRequest } from '../../tests/fakeUni'
 import { AppConfig } from './config'
-import { onAppLaunch, onAppShow } from './appHooks'
+import { backPressOnPage, onAppLaunch, onAppShow, TAB_ROUTES, tabBackKey } from './appHooks'
 import { platform } from '../platform'
 
 let fake: FakeUni
@@ -83,5 +83,38 @@ describe('show', () => {
     await flush()
     expect(fake.requests.filter((r) => r.url.includes('apprefresh.json'))).toHaveLength(2)
     expect(fake.requests.filter((r) => r.url.includes('/index/platformConfig'))).toHaveLength(2)
+  })
+})
+
+describe('the back key on tab pages', () => {
+  test('the tab routes are those of the page table', async () => {
+    const fs = await import('node:fs')
+    const table = JSON.parse(fs.readFileSync(new URL('../pages.json', import.meta.url), 'utf8')) as { tabBar: { list: { pagePath: string }[] } }
+    expect([...TAB_ROUTES].sort()).toEqual(table.tabBar.list.map((item) => item.pagePath).sort())
+  })
+
+  // route, where the press comes from, what the platform's quit answers → asked to quit, default stopped
+  test.each([
+    ['pages/index/index', 'backbutton', true, true, true],
+    ['pages/orders/index', 'backbutton', true, true, true],
+    ['pages/user/index', 'backbutton', true, true, true],
+    ['pages/user/index', 'backbutton', false, true, false],
+    ['pages/user/index', 'navigateBack', true, false, false],
+    ['pages/orders/detail', 'backbutton', true, false, false],
+  ])('%s, %s (quit answers %s): asked %s, default stopped %s', (route, from, answers, asked, stopped) => {
+    const quit = vi.fn(() => answers)
+    expect(backPressOnPage(route, { from }, quit)).toBe(stopped)
+    expect(quit).toHaveBeenCalledTimes(asked ? 1 : 0)
+  })
+
+  test('the page mixin quits through the platform on the current tab page', () => {
+    const quit = vi.spyOn(platform.system, 'quit').mockReturnValue(true)
+    vi.stubGlobal('getCurrentPages', () => [{ route: 'pages/orders/detail' }, { route: 'pages/index/index' }])
+    expect(tabBackKey.onBackPress({ from: 'backbutton' })).toBe(true)
+    expect(quit).toHaveBeenCalledOnce()
+    vi.stubGlobal('getCurrentPages', () => [{ route: 'pages/index/index' }, { route: 'pages/orders/detail' }])
+    expect(tabBackKey.onBackPress({ from: 'backbutton' })).toBe(false)
+    expect(quit).toHaveBeenCalledOnce()
+    vi.unstubAllGlobals()
   })
 })

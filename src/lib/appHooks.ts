@@ -6,6 +6,7 @@ import { staticUrl } from './config'
 import { fetchDirect } from './fetchDirect'
 import { initJPushEventConfig, iosCleanBadge } from './push'
 import { writeKey } from './storage'
+import { platform } from '../platform'
 import type { CommonJson, MaintenanceFlag } from './api/types'
 
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
@@ -50,4 +51,32 @@ export async function checkMaintenance(): Promise<void> {
 export function onAppShow(): void {
   void refreshScanThreshold()
   void checkMaintenance()
+}
+
+/** The tab pages (pages.json's tab bar): the system back key there leaves the app. */
+export const TAB_ROUTES: readonly string[] = ['pages/index/index', 'pages/orders/index', 'pages/user/index']
+
+/**
+ * The back key on a tab page quits at once instead of the framework's "press again to exit". True
+ * stops the framework's own handling; where nothing can quit (iOS, browsers) it goes on as ever.
+ */
+export function backPressOnPage(
+  route: string | undefined,
+  options: { from?: string } | undefined,
+  quit: () => boolean = () => platform.system.quit(),
+): boolean {
+  if (options?.from !== 'backbutton' || !route || !TAB_ROUTES.includes(route)) return false
+  return quit()
+}
+
+function currentRoute(): string | undefined {
+  const pages = getCurrentPages()
+  return pages.length ? pages[pages.length - 1].route : undefined
+}
+
+/** A global mixin: uni applies its page hooks to pages only. */
+export const tabBackKey = {
+  onBackPress(options?: { from?: string }): boolean {
+    return backPressOnPage(currentRoute(), options)
+  },
 }
