@@ -1,0 +1,236 @@
+// The orders tab and the manual proof, in Chromium on the H5 build against the local service: the
+// demo user's cards, credentials with pictures through the object-store stand-in and the audit that
+// follows, and a scan started from a card's 识别凭证 through the platform page stand-in.
+import fs from 'node:fs'
+import path from 'node:path'
+import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test'
+import { api, bindPhone, freshUser, headersOf, shot, signInAs, type SignedInUser } from './support'
+
+const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'examples')
+const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: fs.readFileSync(path.join(PICTURES, name)) })
+
+const modal = (page: Page) => page.locator('.uni-modal')
+const toast = (page: Page) => page.locator('uni-toast')
+const card = (page: Page, orderId: number) => page.locator(`.card[data-order-id="${orderId}"]`)
+
+/** A fresh user with a bound phone and a paid sign-up for the activity: an order waiting for its proof. */
+async function orderWaitingForProof(request: APIRequestContext, activityId: number): Promise<{ user: SignedInUser; orderId: number }> {
+  const user = await bindPhone(request, await freshUser(request, 'e2e-orders'))
+  const headers = headersOf(user)
+  const { orderId } = await api<{ orderId: number }>(request, 'POST', '/api/order/signUp', headers, { activityId })
+  await api(request, 'POST', '/api/payment/payApp', headers, { orderId, payWay: 2 })
+  await api(request, 'POST', '/api/payment/simulateWechatPaid', headers, { orderId })
+  return { user, orderId }
+}
+
+/** Chooses pictures for the picker inside `slot` (uni's H5 chooser opens a file input). */
+async function choose(page: Page, slot: string, names: string[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator(`[data-slot="${slot}"] .picker__add`).first().click()
+  await (await chooser).setFiles(names.map(picture))
+}
+
+async function openOrders(page: Page) {
+  await page.goto('/#/pages/orders/index')
+  await expect(page.locator('.tabs__item').first()).toContainText('霸王餐订单')
+}
+
+test.describe('the demo user’s orders', () => {
+  test('both tabs with their cards, badges and the order window counting down', async ({ page }) => {
+    await signInAs(page, 'main')
+    await openOrders(page)
+    await expect(page.locator('.card').first()).toBeVisible()
+    // Unpaid and proof-waiting orders carry their buttons; a cancelled one has none.
+    const unpaid = page.locator('.card', { has: page.locator('.card__status', { hasText: /^待支付$/ }) }).first()
+    await expect(unpaid.locator('.card__btn')).toHaveText(['去支付', '取消报名', '进店下单'])
+    await expect(page.locator('.tabs__badge').first()).toHaveText(/^\d+$/)
+    await shot(page, 'orders-free-pixel7')
+
+    await page.locator('.tabs__item', { hasText: '返利餐订单' }).click()
+    const waiting = page.locator('.card', { hasText: '下单剩余时间：' }).first()
+    await expect(waiting).toBeVisible()
+    const before = await waiting.locator('.card__remark--red').last().textContent()
+    await expect(waiting.locator('.card__remark--red').last()).not.toHaveText(before ?? '')
+    await expect(waiting.locator('.card__btn')).toHaveText(['取消报名', '进店下单'])
+    await shot(page, 'orders-union-pixel7')
+  })
+
+  test('after a union payment the page opens on the second tab and forgets the marker', async ({ page }) => {
+    await signInAs(page, 'main', { _MT_DETAIL: 'paysuccess' })
+    await openOrders(page)
+    await expect(page.locator('.tabs__item--on')).toContainText('返利餐订单')
+    expect(await page.evaluate(() => localStorage.getItem('_MT_DETAIL'))).toBeNull()
+  })
+})
+
+test.describe('on an iPhone 13', () => {
+  const iphone = devices['iPhone 13']
+  test.use({ viewport: iphone.viewport, userAgent: iphone.userAgent, deviceScaleFactor: iphone.deviceScaleFactor, isMobile: true, hasTouch: true })
+
+  test('the orders tab and the proof forms look right', async ({ page, request }) => {
+    await signInAs(page, 'main')
+    await openOrders(page)
+    await expect(page.locator('.card').first()).toBeVisible()
+    await shot(page, 'orders-free-iphone13')
+    const { user, orderId } = await orderWaitingForProof(request, 11)
+    await signInAs(page, user)
+    await page.goto(`/#/pages/orders/credentials?id=${orderId}`)
+    await expect(page.locator('.form__title')).toHaveText('上传凭证')
+    await shot(page, 'credentials-iphone13')
+    await page.goto('/#/pages/orders/abnormal?aid=11')
+    await expect(page.getByText('请选择异常原因')).toBeVisible()
+    await shot(page, 'abnormal-iphone13')
+  })
+})
+
+test('credentials with pictures through the object store: the order waits for its audit, then pays its rebate', async ({ page, request }) => {
+  // 沙县小吃 (activity 11) is proven by credentials only.
+  const { user, orderId } = await orderWaitingForProof(request, 11)
+  // The page's own clock, so the tap throttle's window can pass without waiting for it.
+  await page.clock.install()
+  await signInAs(page, user)
+  await openOrders(page)
+  const mine = card(page, orderId)
+  await expect(mine.locator('.card__status')).toHaveText('待品鉴')
+  await mine.locator('.card__btn', { hasText: '上传凭证' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/orders/credentials\\?id=${orderId}$`))
+  await expect(page.locator('[data-slot="orderPic"] .picker__add')).toHaveCount(3)
+
+  // The first upload of the order screenshots is lost: that picture says so, the other one stays.
+  let lost = false
+  await page.route('**/oss', async (route) => {
+    if (!lost) {
+      lost = true
+      return route.abort('connectionreset')
+    }
+    return route.continue()
+  })
+  await choose(page, 'orderPic', ['order-delivery.png', 'order-jd.png'])
+  await expect(page.locator('[data-slot="orderPic"] .picker__tile[data-status="failed"]')).toHaveCount(1)
+  await expect(page.locator('[data-slot="orderPic"] .picker__tile[data-status="done"]')).toHaveCount(1)
+  await expect(toast(page)).toContainText('图片上传失败，请点击该图片重试')
+  await page.locator('[data-slot="orderPic"] .picker__tile[data-status="failed"]').click()
+  await expect(page.locator('[data-slot="orderPic"] .picker__tile[data-status="done"]')).toHaveCount(2)
+  await expect(page.locator('[data-slot="orderPic"] .picker__add')).toHaveCount(1)
+
+  await choose(page, 'evaluatePic', ['review-delivery.png'])
+  await expect(page.locator('[data-slot="evaluatePic"] .picker__tile[data-status="done"]')).toHaveCount(1)
+  // The last failing check speaks: the receipt is missing.
+  await page.locator('.submit').click()
+  await expect(toast(page)).toContainText('请上传小票拍照')
+  await choose(page, 'ticketPic', ['receipt-delivery.png'])
+  await expect(page.locator('[data-slot="ticketPic"] .picker__tile[data-status="done"]')).toHaveCount(1)
+  await page.locator('.field__input input').first().fill('2026122400001111')
+  await shot(page, 'credentials-filled')
+
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commit'))
+  await page.clock.fastForward(1600)
+  await page.locator('.submit').click()
+  const fields = (await sent).postDataJSON() as Record<string, string>
+  expect(fields).toMatchObject({ orderId: String(orderId), contact: user.phone, takeoutNumber: '2026122400001111' })
+  const key = new RegExp(`^http://127\\.0\\.0\\.1:\\d+/oss/.+/orderimages/\\d{4}-\\d{2}/[0-9a-f-]{36}\\.png$`)
+  expect(fields.orderPic.split(',')).toHaveLength(2)
+  for (const url of [...fields.orderPic.split(','), fields.evaluatePic, fields.ticketPic]) {
+    expect(url).toMatch(key)
+    expect((await request.get(url)).status()).toBe(200)
+  }
+  await expect(toast(page)).toContainText('提交成功')
+  await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
+  await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
+  await expect(card(page, orderId).locator('.card__btn')).toHaveCount(0)
+
+  // The audit accepts: the card completes and the rebate reaches the balance.
+  const before = await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))
+  await api(request, 'POST', '/api/dev/auditOrder', {}, { orderId, verdict: 'accept' })
+  await page.reload()
+  await expect(card(page, orderId).locator('.card__status')).toHaveText('已完成')
+  await expect(card(page, orderId)).toContainText('实返金额：')
+  const after = await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))
+  expect(after.balance).toBeGreaterThan(before.balance)
+})
+
+test('a submission lost on the way leaves the button free, and the same one is sent again', async ({ page, request }) => {
+  const { user, orderId } = await orderWaitingForProof(request, 11)
+  await page.clock.install()
+  await signInAs(page, user)
+  await page.goto(`/#/pages/orders/credentials?id=${orderId}`)
+  for (const [slot, name] of [['evaluatePic', 'review-delivery.png'], ['orderPic', 'order-delivery.png'], ['ticketPic', 'receipt-delivery.png']] as const) {
+    await choose(page, slot, [name])
+    await expect(page.locator(`[data-slot="${slot}"] .picker__tile[data-status="done"]`)).toHaveCount(1)
+  }
+  await page.locator('.field__input input').first().fill('2026122400002222')
+  let dropped = false
+  await page.route('**/api/order/commit', (route) => {
+    if (dropped) return route.continue()
+    dropped = true
+    return route.abort('connectionreset')
+  })
+  await page.locator('.submit').click()
+  await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
+  await expect(page.locator('.submit')).not.toHaveClass(/submit--busy/)
+  // Past the tap throttle, the same form goes again.
+  await page.clock.fastForward(1600)
+  await page.locator('.submit').click()
+  await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
+  await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
+})
+
+test('a scan from the card’s 识别凭证 through the Meituan page, then the review screenshot', async ({ page, request }) => {
+  // 老王麻辣烫 (activity 1) asks for a review screenshot after the proof.
+  const { user, orderId } = await orderWaitingForProof(request, 1)
+  await page.clock.install()
+  await signInAs(page, user)
+  await openOrders(page)
+  const mine = card(page, orderId)
+  await expect(mine.locator('.card__btn')).toHaveText(['取消报名', '进店下单', '识别凭证'])
+  await mine.locator('.card__btn', { hasText: '识别凭证' }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/orders/scanmt\\?orderId=${orderId}&rebate=`))
+  const frame = page.frameLocator('[data-scan-view] iframe')
+  await expect(modal(page).locator('.uni-modal__title')).toHaveText('识别提示')
+  await modal(page).getByText('知道了', { exact: true }).click()
+  await frame.getByText('老王麻辣烫(科技园店)').click()
+  const submission = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commitAutoDetection'))
+  await frame.getByText('点击扫描', { exact: true }).click()
+  expect(((await submission).postDataJSON() as { orderId: number }).orderId).toBe(orderId)
+  await expect(modal(page).locator('.uni-modal__title')).toHaveText('此活动需要上传品鉴截图，马上去上传？')
+  await modal(page).getByText('去上传', { exact: true }).click()
+  await expect(page).toHaveURL(new RegExp(`#/pages/orders/uploadevaluate\\?id=${orderId}$`))
+
+  await expect(page.locator('.link', { hasText: '快速截图' })).toBeVisible()
+  await page.locator('.submit').click()
+  await expect(toast(page)).toContainText('请上传品鉴截图')
+  await choose(page, 'evaluatePic', ['review-delivery.png'])
+  await expect(page.locator('[data-slot="evaluatePic"] .picker__tile[data-status="done"]')).toHaveCount(1)
+  await shot(page, 'uploadevaluate-filled')
+  await page.clock.fastForward(1600)
+  const review = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commitAutoDetection2'))
+  await page.locator('.submit').click()
+  expect((await review).postDataJSON()).toMatchObject({ orderId: String(orderId), evaluatePic: expect.stringMatching(/\/orderimages\/.+\.png$/), sign: expect.any(String) })
+  await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
+  await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
+})
+
+test('store feedback: the reason, one picture, the dialog, then the home tab', async ({ page }) => {
+  await signInAs(page, 'main')
+  await page.goto('/#/pages/orders/abnormal?aid=2')
+  await page.locator('.submit').click()
+  await expect(toast(page)).toContainText('请选择异常原因')
+  await page.locator('.field__value').click()
+  await page.locator('.uni-picker-item', { hasText: '门店打烊' }).first().click()
+  await page.locator('.uni-picker-action-confirm').click()
+  await expect(page.locator('.field__value')).toHaveText('门店打烊')
+  await page.locator('.submit').click()
+  await expect(toast(page)).toContainText('请上传图片')
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.picker__add').click()
+  await (await chooser).setFiles([picture('review-delivery.png')])
+  await expect(page.locator('.picker__tile[data-status="done"]')).toHaveCount(1)
+  await expect(page.locator('.picker__add')).toHaveCount(0)
+  const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/storeFeedback'))
+  await page.locator('.submit').click()
+  expect((await sent).postDataJSON()).toMatchObject({ storeId: '2', feedbackType: 1, feedbackTxt: '', source: 1 })
+  await expect(modal(page).locator('.uni-modal__title')).toHaveText('反馈成功')
+  await shot(page, 'abnormal-done')
+  await modal(page).getByText('知道了', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index$|#\/$/)
+})
