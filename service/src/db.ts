@@ -226,6 +226,14 @@ CREATE TABLE IF NOT EXISTS balance_records (
 );
 CREATE INDEX IF NOT EXISTS balance_records_user ON balance_records(user_id, create_time);
 
+-- Withdrawals asked with a client key: the same key is never paid twice.
+CREATE TABLE IF NOT EXISTS withdrawal_requests (
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  request_id TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, request_id)
+);
+
 CREATE TABLE IF NOT EXISTS lock_balances (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),

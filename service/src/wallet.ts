@@ -13,6 +13,11 @@ const MIN_WITHDRAW_FEN = 100;
 const MAX_WITHDRAW_FEN = 20_000;
 const DAILY_WITHDRAW_FEN = 20_000;
 
+const knownRequest = statement<[number, string], { n: number }>(
+  'SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND request_id = ?',
+);
+const keepRequest = statement<[number, string, number]>('INSERT INTO withdrawal_requests (user_id, request_id, created_at) VALUES (?, ?, ?)');
+
 const recordPage = statement<[number, number, number], { src: number; change_type: number; change_fee: number; create_time: number }>(
   `SELECT src, change_type, change_fee, create_time FROM balance_records WHERE user_id = ?
    ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
@@ -25,12 +30,21 @@ const frozenPage = statement<
    ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
 );
 
-export function withdraw(ctx: Ctx, user: UserRow, amount: number | string): void {
+/**
+ * Pays `amount` yuan out of the balance. `requestId` is the client's key of one withdrawal: a
+ * request sent again after its answer was lost carries the same key and is refused, so the money
+ * leaves once. The key is kept only with a withdrawal that went through.
+ */
+export function withdraw(ctx: Ctx, user: UserRow, amount: number | string, requestId?: string): void {
   const fen = parseYuan(amount);
   if (fen === null || fen < MIN_WITHDRAW_FEN || fen > MAX_WITHDRAW_FEN) {
     throw new Refusal('提现金额需在1-200元之间，最多两位小数', 400);
   }
   ctx.db.transaction(() => {
+    if (requestId !== undefined) {
+      if (knownRequest(ctx.db).get(user.id, requestId)!.n > 0) throw new Refusal('该笔提现已受理，请勿重复提交', 500);
+      keepRequest(ctx.db).run(user.id, requestId, ctx.now());
+    }
     const today = debitedSince(ctx, user.id, BalanceSource.Withdrawal, startOfDay(ctx.now()));
     if (today + fen > DAILY_WITHDRAW_FEN) {
       throw new Refusal(`每天最多可提现200元，今日还可提现${yuan(Math.max(0, DAILY_WITHDRAW_FEN - today))}元`, 500);

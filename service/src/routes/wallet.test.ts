@@ -148,6 +148,45 @@ describe('withdrawal', () => {
   });
 });
 
+describe('withdrawals at once and asked again', () => {
+  const withdrawals = () =>
+    (t.app.zfl.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ? AND src = 4').get(DEMO.userId) as { n: number }).n;
+
+  test('two at once from a balance that covers one: one is paid, the other refused, the balance never below zero', async () => {
+    setBalance(15000);
+    const before = withdrawals();
+    const answers = await Promise.all([transfer(100), transfer(100)]);
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 500]);
+    expect(answers.find((a) => a.code === 500)).toMatchObject({ message: '余额不足' });
+    expect(user().balance).toBe(5000);
+    expect(withdrawals()).toBe(before + 1);
+  });
+
+  test('the same withdrawal sent again (its answer lost) is refused and paid once', async () => {
+    setBalance(30000);
+    const again = async () => body(await t.post('/api/payment/transfer', { amount: '1.5', requestId: 'w-0123456789abcdef' }, demo));
+    const [first, second] = await Promise.all([again(), again()]);
+    expect([first.code, second.code].sort()).toEqual([200, 500]);
+    expect(await again()).toMatchObject({ code: 500, message: '该笔提现已受理，请勿重复提交' });
+    expect(user().balance).toBe(30000 - 150);
+    expect((await t.post('/api/payment/transfer', { amount: '1.5', requestId: 'w-fedcba9876543210' }, demo)).statusCode).toBe(200);
+    expect(user().balance).toBe(30000 - 300);
+  });
+
+  test('a key of a refused withdrawal is not used up', async () => {
+    setBalance(100);
+    const ask = async (amount: number) => body(await t.post('/api/payment/transfer', { amount, requestId: 'w-refused-once' }, demo));
+    expect(await ask(2)).toMatchObject({ code: 500, message: '余额不足' });
+    expect((await ask(1)).code).toBe(200);
+  });
+
+  test.each(['short', 'has space in it', 'x'.repeat(65)])('a malformed key %s is refused', async (requestId) => {
+    setBalance(30000);
+    expect(body(await t.post('/api/payment/transfer', { amount: 1, requestId }, demo)).code).toBe(400);
+    expect(user().balance).toBe(30000);
+  });
+});
+
 describe('balance records and frozen amounts', () => {
   test('records come 50 a page, newest first, in yuan', async () => {
     const p1 = body(await t.get('/api/balanceRecord/list?current=1&pageSize=50', demo)).data as Array<{ createTime: string; changeFee: number }>;

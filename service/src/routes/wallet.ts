@@ -3,15 +3,23 @@ import { Type } from '@sinclair/typebox';
 import { currentUser } from '../auth';
 import type { Ctx } from '../context';
 import { ok, type Api } from '../http';
-import { Fields, Page, PageSize, Query } from '../schemas';
+import { Fields, Page, PageSize, Query, Text } from '../schemas';
 import { balanceRecords, frozenAmounts, withdraw } from '../wallet';
 
 export default function walletRoutes(app: Api, ctx: Ctx): void {
   app.post(
     '/payment/transfer',
-    { schema: { body: Fields({ amount: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 16 }) }) } },
+    {
+      schema: {
+        body: Fields({
+          amount: Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 16 }),
+          // The client's key of this withdrawal (the operator's service ignores it).
+          requestId: Type.Optional(Text(64, { minLength: 8, pattern: '^[A-Za-z0-9-]+$' })),
+        }),
+      },
+    },
     async (request) => {
-      withdraw(ctx, currentUser(request), request.body.amount);
+      withdraw(ctx, currentUser(request), request.body.amount, request.body.requestId);
       return ok(null);
     },
   );
