@@ -121,6 +121,14 @@ describe('methods, paths, fields and loading', () => {
     ['getOrderInfo', () => api.getOrderInfo(3), 'GET', '/order/info', [['orderId', '3']], null],
     ['transfer', () => api.transfer(12.5), 'POST', '/payment/transfer', { amount: 12.5 }, null],
     [
+      'transfer with its key',
+      () => api.transfer('1.5', 'w-0123456789abcdef'),
+      'POST',
+      '/payment/transfer',
+      { amount: '1.5', requestId: 'w-0123456789abcdef' },
+      null,
+    ],
+    [
       'getBalanceRecordList',
       () => api.getBalanceRecordList(2),
       'GET',
