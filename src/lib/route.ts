@@ -40,10 +40,7 @@ export function readQuery(options: Record<string, string | undefined> | undefine
 }
 
 /** The named options of a page's `onLoad`, each read as `readQuery` does; "" for every absent one. */
-export function readOptions<K extends string>(
-  options: Record<string, string | undefined> | undefined,
-  keys: readonly K[],
-): Record<K, string> {
+export function readOptions<K extends string>(options: Record<string, string | undefined> | undefined, keys: readonly K[]): Record<K, string> {
   const read = {} as Record<K, string>
   for (const key of keys) read[key] = readQuery(options, key)
   return read
