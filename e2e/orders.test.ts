@@ -216,8 +216,9 @@ test('store feedback: the reason, one picture, the dialog, then the home tab', a
   await page.locator('.submit').click()
   await expect(toast(page)).toContainText('请选择异常原因')
   await page.locator('.field__value').click()
-  await page.locator('.uni-picker-item', { hasText: '门店打烊' }).first().click()
-  await page.locator('.uni-picker-action-confirm').click()
+  // The picker opens on its first reason.
+  await expect(page.locator('.uni-picker-item', { hasText: '跳转链接错误或二维码错误' }).first()).toBeVisible()
+  await page.getByText('完成', { exact: true }).click()
   await expect(page.locator('.field__value')).toHaveText('门店打烊')
   await page.locator('.submit').click()
   await expect(toast(page)).toContainText('请上传图片')
