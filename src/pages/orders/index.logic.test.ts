@@ -1,0 +1,189 @@
+import { beforeEach, describe, expect, test } from 'vitest'
+import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
+import type { MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery } from '@/lib/api/types'
+import { useOrders, type OrdersDeps } from './index.logic'
+
+let fake: FakeUni
+beforeEach(() => {
+  fake = installFakeUni()
+  fake.api.setStorageSync('_USER_TOKEN', 'token')
+})
+
+const row = (id: number, over: Partial<OrderListItem> = {}) => ({ id, orderStatus: 1, storeName: `店${id}`, enrollDate: '2026-12-24 10:00:00', nowTime: '2026-12-24 11:00:00', ...over }) as OrderListItem
+const unionRow = (id: number, over: Partial<MeituanOrderListItem> = {}) => ({ id, name: `联${id}`, picture: 'p', orderStatus: 3, liveTime: 0, his: 1, ...over }) as MeituanOrderListItem
+const page = <T>(resultList: T[], counts = { orderCnt: 4, meituanOrderCnt: 2 }): OrderListPage<T> => ({ resultList, ...counts })
+
+/** List calls held until the test answers them. */
+function held() {
+  const calls: Array<{ tab: 0 | 1; query: OrderListQuery; answer(p: OrderListPage<unknown>): void; lose(): void }> = []
+  const make = (tab: 0 | 1) => (query: OrderListQuery, complete?: () => void) =>
+    new Promise<OrderListPage<never>>((resolve) => {
+      calls.push({
+        tab,
+        query,
+        answer: (p) => {
+          resolve(p as OrderListPage<never>)
+          complete?.()
+        },
+        lose: () => complete?.(),
+      })
+    })
+  return { calls, getMineOrders: make(0), getMeituanOrdersList: make(1) }
+}
+
+function setup(over: Partial<OrdersDeps> = {}) {
+  const h = held()
+  let tick: (() => void) | null = null
+  const orders = useOrders({
+    getMineOrders: h.getMineOrders,
+    getMeituanOrdersList: h.getMeituanOrdersList,
+    getPlatformConfig: async () => ({ commonJson: JSON.stringify({ andmeituanSwitch: 1, meituanSwitch: 0 }) }),
+    osName: () => 'android',
+    every: (_ms, t) => ((tick = t), () => (tick = null)),
+    ...over,
+  })
+  return { orders, h, tick: () => tick?.() }
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
+
+describe('orders list', () => {
+  test('each show reloads page 1 of the tab; rows, badges and the footer follow the answer', async () => {
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    expect(h.calls.map((c) => [c.tab, c.query])).toEqual([[0, { current: 1, size: '10', orderStatus: 0 }]])
+    h.calls[0].answer(page(Array.from({ length: 10 }, (_, i) => row(i + 1)), { orderCnt: 7, meituanOrderCnt: 3 }))
+    await settle()
+    expect(orders.state.orders).toHaveLength(10)
+    expect(orders.state.loadstatus).toBe('loadmore')
+    expect(orders.state.ordertypes.map((t) => t.value)).toEqual([7, 3])
+    expect(orders.state.meituanSwitch).toBe(1)
+
+    orders.onReachBottom()
+    await flush()
+    expect(h.calls[1].query.current).toBe(2)
+    h.calls[1].answer(page([]))
+    await settle()
+    expect(orders.state.loadstatus).toBe('nomore')
+    orders.onReachBottom()
+    expect(h.calls).toHaveLength(2)
+  })
+
+  test('switches from the OS: iOS reads the iOS keys', async () => {
+    const { orders } = setup({ osName: () => 'iOS' })
+    orders.onShow()
+    await settle()
+    expect(orders.state.meituanSwitch).toBe(0)
+  })
+
+  test('an answer for a tab the user has since left is dropped, badges included', async () => {
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    orders.selectOrderType(orders.state.ordertypes[1])
+    await flush()
+    h.calls[0].answer(page([row(1), row(2)], { orderCnt: 99, meituanOrderCnt: 99 }))
+    await settle()
+    expect(orders.state.orders).toEqual([])
+    expect(orders.state.ordertypes.map((t) => t.value)).toEqual([0, 0])
+    h.calls[1].answer(page([unionRow(5)]))
+    await settle()
+    expect(orders.state.orders).toMatchObject([{ id: 5, storeName: '联5', storePic: 'p', expectedCashbackTime: '' }])
+  })
+
+  test('"paysuccess" selects the second tab once and is removed', async () => {
+    fake.api.setStorageSync('_MT_DETAIL', 'paysuccess')
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    expect(orders.state.orderType).toBe(1)
+    expect(fake.api.getStorageSync('_MT_DETAIL')).toBe('')
+    expect(h.calls[0].tab).toBe(1)
+    orders.selectOrderType(orders.state.ordertypes[0])
+    orders.onShow()
+    expect(orders.state.orderType).toBe(0)
+  })
+
+  test('signed out: nothing is asked and the empty state shows', async () => {
+    fake.api.removeStorageSync('_USER_TOKEN')
+    const { orders, h } = setup()
+    orders.onShow()
+    await settle()
+    expect(h.calls).toHaveLength(0)
+    expect(orders.state.loadstatus).toBe('nomore')
+    expect(orders.state.orders).toEqual([])
+  })
+
+  test('a list request lost on the way offers to load again', async () => {
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    h.calls[0].lose()
+    await settle()
+    await settle()
+    expect(orders.state.failed).toBe(true)
+    expect(orders.state.loadstatus).toBe('loadmore')
+    void orders.reload()
+    await flush()
+    expect(orders.state.failed).toBe(false)
+    expect(h.calls).toHaveLength(2)
+  })
+
+  test('cancelling changes the card in place after the confirmation', async () => {
+    const cancelled: number[] = []
+    const { orders, h } = setup({ cancelOrder: async (id) => void cancelled.push(id) })
+    orders.onShow()
+    await flush()
+    h.calls[0].answer(page([row(3)]))
+    await settle()
+    const card = orders.state.orders[0]
+    orders.act(card, { text: '取消报名', action: 'cancelOrderItem' })
+    await settle()
+    expect(fake.modals[0]).toMatchObject({ title: '取消报名', content: '请确认是否取消报名', showCancel: true })
+    expect(cancelled).toEqual([3])
+    expect(orders.state.orders[0].orderStatus).toBe(7)
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '已取消', icon: 'success' })
+    expect(h.calls).toHaveLength(1)
+  })
+
+  test('the one-second countdown started on load ends a union window as 已取消', async () => {
+    const { orders, h, tick } = setup()
+    orders.onLoad()
+    orders.selectOrderType(orders.state.ordertypes[1])
+    await flush()
+    h.calls[0].answer(page([unionRow(8, { liveTime: 1 })]))
+    await settle()
+    tick()
+    expect(orders.state.orders[0]).toMatchObject({ liveTime: 0, orderStatus: 2 })
+  })
+
+  test.each([
+    [{ highHandFlag: 1, entryMethod: 1, link: 'https://code/god.png' }, 'godQrCodeMask'],
+    [{ highHandFlag: 0, entryMethod: 2, link: 'https://code/mp.png' }, 'qrcodeMask'],
+  ] as const)('进店下单 opens the overlay %#', (over, mask) => {
+    const { orders } = setup()
+    orders.toMiniPro(row(1, over))
+    expect(orders.state[mask]).toBe(true)
+    expect(orders.state.showlink).toBe(over.link)
+  })
+
+  test('进店下单 on JD without its path copies the short name, then says so', async () => {
+    const { orders } = setup()
+    orders.toMiniPro(row(1, { entryMethod: 1, platform: 4, jdLink: '', storeName: 'A-B-C' }))
+    await flush()
+    expect(fake.callsOf('setClipboardData')[0]).toMatchObject({ data: 'A-B', showToast: false })
+    expect(fake.modals[0]).toMatchObject({
+      title: '进店下单',
+      content: '已为您复制该店铺名称，请打开京东App搜索该店铺，如搜索不到说明不在配送范围，请谨慎报名。',
+      showCancel: false,
+    })
+  })
+
+  test('进店下单 launches the platform mini program at the order path', () => {
+    const launched: unknown[] = []
+    const { orders } = setup({ launchMiniProgram: async (t) => (launched.push(t), 'launched') })
+    orders.toMiniPro(row(1, { entryMethod: 1, platform: 2, link: 'pages/shop?id=9' }))
+    expect(launched).toEqual([{ id: 'gh_6506303a12bb', path: 'pages/shop?id=9', type: 0 }])
+  })
+})
