@@ -1,3 +1,4 @@
+import path from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium, freePortSync } from './scripts/localService.mjs'
 
@@ -8,6 +9,8 @@ const port = Number(process.env.E2E_PORT)
 
 export default defineConfig({
   testDir: 'e2e',
+  // Beside the build under test, so runs on builds of their own never clear each other's results.
+  outputDir: process.env.ZFL_DIST_DIR ? path.join(process.env.ZFL_DIST_DIR, '..', 'test-results') : 'test-results',
   testMatch: '**/*.test.ts',
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: false,
