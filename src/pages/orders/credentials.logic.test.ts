@@ -13,7 +13,7 @@ beforeEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-function orderInfo(over: { store?: Partial<OrderInfo['store']>; activity?: Partial<OrderInfo['activity']> } & Partial<OrderInfo> = {}): OrderInfo {
+function orderInfo(over: { store?: Partial<OrderInfo['store']>; activity?: Partial<OrderInfo['activity']> } & Partial<Omit<OrderInfo, 'store' | 'activity'>> = {}): OrderInfo {
   const { store, activity, ...rest } = over
   return {
     store: { id: 1, storeName: '老王麻辣烫(科技园店)-美团', platform: 1, entryMethod: 1, link: 'pages/shop', jdLink: '', ...store },
