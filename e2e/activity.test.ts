@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page } from '@playwright/test'
-import { api, bindPhone, DEMO_ACCOUNTS, freshUser, headersOf, shot, signInAs, type SignedInUser } from './support'
+import { api, bindPhone, freshUser, headersOf, shot, signInAs, type DemoAccount, type SignedInUser } from './support'
 
 // The demo city's centre: the seeded activities lie around it.
 const CENTRE = { latitude: 22.540503, longitude: 113.934528 }
@@ -59,7 +59,7 @@ async function openFresh(page: Page, url: string) {
 
 const modalButton = (page: Page, text: string) => page.locator('.uni-modal:visible').getByText(text, { exact: true })
 
-async function balanceOf(page: Page, user: SignedInUser | keyof typeof DEMO_ACCOUNTS): Promise<number> {
+async function balanceOf(page: Page, user: SignedInUser | DemoAccount): Promise<number> {
   return (await api<{ balance: number }>(page.request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))).balance
 }
 
