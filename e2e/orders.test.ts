@@ -226,6 +226,8 @@ test('store feedback: the reason, one picture, the dialog, then the home tab', a
   await page.locator('.picker__add').click()
   await (await chooser).setFiles([picture('review-delivery.png')])
   await expect(page.locator('.picker__tile[data-status="done"]')).toHaveCount(1)
+  // The upload's loading mask is gone with it.
+  await expect(toast(page)).toBeHidden()
   await expect(page.locator('.picker__add')).toHaveCount(0)
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/storeFeedback'))
   await page.locator('.submit').click()

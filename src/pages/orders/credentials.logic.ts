@@ -13,7 +13,7 @@ import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './orderCards'
 import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, storedTiles, type PictureTile, type SlotDeps } from './pictureSlot'
 import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
-import { examplePictures, outcomeOf, previewOne, type Outcome } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, type Outcome } from './proofShared'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
@@ -130,9 +130,7 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
   }
 
   function launch(id: string, path: string) {
-    void d.launchMiniProgram({ id, path, type: 0 }).then((r) => {
-      if (r !== 'launched') console.info('[credentials] mini program not opened:', r)
-    })
+    void openMiniProgram(() => d.launchMiniProgram({ id, path, type: 0 }))
   }
 
   /** 进店下单, keyed by the store's own platform; the three tests are independent. */

@@ -186,4 +186,14 @@ describe('orders list', () => {
     orders.toMiniPro(row(1, { entryMethod: 1, platform: 2, link: 'pages/shop?id=9' }))
     expect(launched).toEqual([{ id: 'gh_6506303a12bb', path: 'pages/shop?id=9', type: 0 }])
   })
+
+  test.each([
+    ['no-wechat', '未检测到微信，请安装微信后再试'],
+    ['failed', '打开小程序失败，请稍后再试'],
+  ] as const)('a launch that ends %s says so', async (result, text) => {
+    const { orders } = setup({ launchMiniProgram: async () => result })
+    orders.mttoMiniPro({ ...unionRow(1), wxPath: '/p', storeName: '', storePic: '', expectedCashbackTime: '' })
+    await flush()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+  })
 })

@@ -21,7 +21,7 @@ import {
   type MeituanOrderCard,
   type OrderCard,
 } from './orderCards'
-import { outcomeOf, previewOne } from './proofShared'
+import { openMiniProgram, outcomeOf, previewOne } from './proofShared'
 
 export const PAGE_SIZE = 10
 export const PAY_SUCCESS_MARK = 'paysuccess'
@@ -200,9 +200,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
   }
 
   function toMiniProgram(id: string, path: string) {
-    void d.launchMiniProgram({ id, path, type: 0 }).then((result) => {
-      if (result !== 'launched') console.info('[orders] mini program not opened:', result)
-    })
+    void openMiniProgram(() => d.launchMiniProgram({ id, path, type: 0 }))
   }
 
   function copyThen(text: string, then: () => void) {

@@ -67,3 +67,24 @@ export function previewOne(url: string): void {
   if (!url) return
   uni.previewImage({ urls: [url], current: 0 })
 }
+
+/** What the user is told when a mini program could not be opened. */
+export function launchProblemText(result: string): string {
+  if (result === 'no-wechat') return '未检测到微信，请安装微信后再试'
+  if (result === 'failed' || result === 'unavailable') return '打开小程序失败，请稍后再试'
+  return ''
+}
+
+/** Opens a mini program through WeChat and says so when it could not be opened. */
+export async function openMiniProgram<T extends string>(launch: () => Promise<T>): Promise<T | 'failed'> {
+  let result: T | 'failed'
+  try {
+    result = await launch()
+  } catch (err) {
+    console.warn('[mini program] launch threw', err instanceof Error ? err.message : err)
+    result = 'failed'
+  }
+  const text = launchProblemText(result)
+  if (text) uni.showToast({ title: text, icon: 'none', position: 'bottom' })
+  return result
+}

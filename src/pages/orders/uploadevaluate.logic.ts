@@ -10,7 +10,7 @@ import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import { MINI_PROGRAMS } from './orderCards'
 import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, storedTiles, type PictureTile, type SlotDeps } from './pictureSlot'
-import { examplePictures, outcomeOf, previewOne } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne } from './proofShared'
 
 export const SUCCESS_DELAY_MS = 800
 export const JD_SCHEME = 'openApp.jdMobile://'
@@ -87,9 +87,7 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
       d.openURL(JD_SCHEME)
       return
     }
-    void d.launchMiniProgram(centre).then((r) => {
-      if (r !== 'launched') console.info('[review] review centre not opened:', r)
-    })
+    void openMiniProgram(() => d.launchMiniProgram(centre))
   }
 
   function exampleUrl(): string {
