@@ -112,6 +112,9 @@ const SPECS: ActivitySpec[] = [
   { name: '黄焖鸡米饭', platform: 5, entry: 1, classify: 1, plans: [[2, 1500, 1000, 25]] },
 ];
 
+/** The extra activity at the store of activity `of` (see the seed). */
+export const SAME_STORE_ACTIVITY = { id: SPECS.length + 1, of: 3 };
+
 const RULES = {
   evaluate: '实付满额后，需在平台给出五星好评并带图（文字15字以上），上传品鉴截图、订单截图和小票照片。',
   plain: '实付满额即可，无需品鉴，上传订单完成截图、订单截图和小票照片。',
@@ -251,6 +254,16 @@ export function seed(db: Db, settings: Settings, now: number): void {
         addPlan.run(`mt-plan-${1000 + id}-${i + 1}`, id, type, ratio, userMax, 500, 300, planInventory, i + 1),
       );
     });
+
+    // A second activity of a store the main demo user holds within its inter days (activity 3's
+    // completed order): its detail carries limitCount, the sign-up is refused.
+    const copied = (db.prepare('PRAGMA table_info(activities)').all() as Array<{ name: string }>)
+      .map((c) => c.name)
+      .filter((name) => name !== 'id' && name !== 'activity_name');
+    db.prepare(
+      `INSERT INTO activities (id, activity_name, ${copied.join(', ')})
+       SELECT ?, activity_name || ' 夜宵场', ${copied.join(', ')} FROM activities WHERE id = ?`,
+    ).run(SAME_STORE_ACTIVITY.id, SAME_STORE_ACTIVITY.of);
 
     seedUsers(db, settings, now);
     seedOrders(db, settings, now);

@@ -93,7 +93,11 @@ describe('activity search: order, filters, paging', () => {
   test('by distance: nearest first, distances measured from the deciphered position', async () => {
     const all = await searchAll({ now: 1 });
     const stores = new Map(
-      (t.app.zfl.db.prepare('SELECT id, latitude, longitude FROM stores').all() as Array<{ id: number; latitude: number; longitude: number }>).map(
+      (
+        t.app.zfl.db
+          .prepare('SELECT a.id, s.latitude, s.longitude FROM activities a JOIN stores s ON s.id = a.store_id')
+          .all() as Array<{ id: number; latitude: number; longitude: number }>
+      ).map(
         (s) => [s.id, s],
       ),
     );
