@@ -88,6 +88,15 @@ test('from a home card: sign up for a delivery activity, pay from the balance, l
   expect(Math.round((before - (await balanceOf(page, 'main'))) * 100)).toBe(Math.round(fee * 100))
 })
 
+test('an activity of a store signed up for within its days: the dialog, then back to the list', async ({ page }) => {
+  await signInAs(page, 'main', POSITION)
+  await openFromHome(page, '夜宵场')
+  await expect(page.locator('.uni-modal:visible')).toContainText('7天内已报过该商家，不能重复报名，请报别的商家看看')
+  await modalButton(page, '知道了').click()
+  await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+  await expect(page.locator('.search input')).toBeVisible()
+})
+
 test('a dine-in sign-up first sends a user without a phone to phone binding, then signs up', async ({ page }) => {
   const user = await freshUser(page.request, 'e2e-dinein')
   await signInAs(page, user, POSITION)

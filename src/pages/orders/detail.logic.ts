@@ -127,7 +127,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
         showCancel: false,
         confirmText: '知道了',
         content: detail.store?.inter + '天内已报过该商家，不能重复报名，请报别的商家看看',
-        success: () => uni.navigateBack({ delta: 1 }),
+        success: () => toBack(),
       })
     }
   }
