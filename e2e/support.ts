@@ -6,6 +6,8 @@ import path from 'node:path'
 import type { APIRequestContext, Page } from '@playwright/test'
 import type { LocalService } from '../scripts/localService.mjs'
 
+export type { LocalService }
+
 /** The run's local service (set by the Playwright config before workers start). */
 export const PORT = Number(process.env.E2E_PORT)
 export const ORIGIN = `http://127.0.0.1:${PORT}`
