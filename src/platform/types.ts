@@ -10,6 +10,7 @@ import type { WechatFacility } from './wechat'
 import type { PushFacility } from './push'
 import type { ScanViewFacility } from './scanView'
 import type { PaymentFacility } from './payment'
+import type { ShareFacility } from './share'
 
 export interface Platform {
   system: SystemFacility
@@ -21,6 +22,7 @@ export interface Platform {
   push: PushFacility
   scanView: ScanViewFacility
   payment: PaymentFacility
+  share: ShareFacility
 }
 
 export type { BadgeFacility, PackageFacility, RoutingFacility, SystemFacility }
@@ -30,3 +32,4 @@ export type { MiniProgramByAppId, MiniProgramLaunch, MiniProgramTarget, WechatAu
 export type { PushFacility, PushNotificationEvent } from './push'
 export type { FallbackButton, ReceivedWebMessage, ScanSite, ScanViewFacility, ScanViewHandle, ScanViewOptions, ScanViewState } from './scanView'
 export type { PaymentFacility, PaymentOutcome } from './payment'
+export type { ShareFacility, ShareMiniProgram, ShareOutcome, ShareRequest, ShareScene } from './share'

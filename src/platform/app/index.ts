@@ -9,6 +9,7 @@ import { appWechat } from './wechat'
 import { appPush } from './push'
 import { appScanView } from './scanView'
 import { appPayment } from './payment'
+import { appShare } from './share'
 
 export const appPlatform: Platform = {
   system: appSystem,
@@ -20,4 +21,5 @@ export const appPlatform: Platform = {
   push: appPush,
   scanView: appScanView,
   payment: appPayment,
+  share: appShare,
 }

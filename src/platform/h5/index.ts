@@ -10,6 +10,7 @@ import { h5Wechat } from './wechat'
 import { h5Push } from './push'
 import { h5ScanView } from './scanView'
 import { h5Payment } from './payment'
+import { h5Share } from './share'
 
 export const h5Platform: Platform = {
   system: h5System,
@@ -21,4 +22,5 @@ export const h5Platform: Platform = {
   push: h5Push,
   scanView: h5ScanView,
   payment: h5Payment,
+  share: h5Share,
 }
