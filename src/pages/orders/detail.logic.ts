@@ -1,7 +1,7 @@
 // The page of a delivery activity: the activity and its rules, the store launch and the sign-up.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
-import { EntryMethod, OrderState, PlatformCode } from '@/lib/api/codes'
+import { EntryMethod, OrderState, PlatformCode, SignUpState } from '@/lib/api/codes'
 import { lockClick } from '@/lib/guard'
 import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
@@ -71,7 +71,7 @@ export function blankActivity(): ShownActivity {
     rebateFull: 0,
     rebate: 0,
     distance: '',
-    signUp: -1,
+    signUp: SignUpState.NotSignedUp,
     orderId: 0,
     limitCount: 0,
     registrationFee: 0,
@@ -174,7 +174,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
       uni.navigateTo({ url: payRoute(orderId, state.aid) })
     } else if (signUp === OrderState.PendingUpload) {
       if (store.platform === PlatformCode.Jd) uni.navigateTo({ url: credentialsRoute(orderId) })
-      else uni.switchTab({ url: '/pages/orders/index' })
+      else uni.switchTab({ url: routeUrl('/pages/orders/index') })
     } else if (VIEW_PROOF_STATES.includes(signUp)) {
       uni.navigateTo({ url: credentialsRoute(orderId, true) })
     }
@@ -186,7 +186,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
 
   function toBack(): void {
     // Opened afresh (a reload of the browser build) the page has nothing to go back to.
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
   }
 
   return {

@@ -4,7 +4,7 @@ import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod, OrderState, PlatformCode } from '@/lib/api/codes'
 import { staticUrl } from '@/lib/config'
 import { lockClick } from '@/lib/guard'
-import { readOptions } from '@/lib/route'
+import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import {
@@ -104,7 +104,7 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
   }
 
   function toBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
   }
 
   return { state, load, show, openMask, closeMask, previewCode, submit, toBack }

@@ -2,7 +2,7 @@
 // the sign-up, the notice and the sign-up itself.
 import { reactive } from 'vue'
 import { getMeituanActiveDetail, getUserInfo, meituanOrderSignUp } from '@/lib/api'
-import { UnionOrderState } from '@/lib/api/codes'
+import { PlanActivityType, UnionOrderState } from '@/lib/api/codes'
 import { fetchDirect } from '@/lib/fetchDirect'
 import { lockClick } from '@/lib/guard'
 import { readOptions, routeUrl } from '@/lib/route'
@@ -46,7 +46,7 @@ export function planTerms(plan: Pick<MeituanPlan, 'userRatio' | 'userMaxCommissi
 
 /** 超级返 (no review) or 试吃官: `planActivityType` compared loosely. */
 export function isNoReviewPlan(plan: Pick<MeituanPlan, 'planActivityType'>): boolean {
-  return String(plan.planActivityType) === '2'
+  return String(plan.planActivityType) === PlanActivityType.NoReview
 }
 
 /** The stored offer, or null when the key holds none (the marker, or unreadable JSON). */
@@ -183,7 +183,7 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
 
   function leaveForOrders(): void {
     writeKey('_MT_DETAIL', PAY_SUCCESS_MARK)
-    uni.switchTab({ url: '/pages/orders/index' })
+    uni.switchTab({ url: routeUrl('/pages/orders/index') })
   }
 
   function confirmSignUp(): Promise<boolean> {
@@ -231,7 +231,7 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
   }
 
   function toSetting(): void {
-    uni.navigateTo({ url: '/pages/user/setting' })
+    uni.navigateTo({ url: routeUrl('/pages/user/setting') })
   }
 
   function callHotline(): void {
@@ -243,7 +243,7 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
   }
 
   function toBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
   }
 
   return { state, load, show, hide: stopNotice, closeNotice, tapPlan, toSetting, callHotline, previewRules, toBack }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { getUserInfo, mttakeBalancePay, mttakeBalanceWechartPay } from '@/lib/api'
 import { lockClick } from '@/lib/guard'
-import { readOptions } from '@/lib/route'
+import { readOptions, routeUrl } from '@/lib/route'
 import { writeKey } from '@/lib/storage'
 import { settle } from './components/signUpFlow'
 import { PAY_SUCCESS_MARK } from './meituan.logic'
@@ -63,7 +63,7 @@ export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
     state.paid = true
     writeKey('_MT_DETAIL', PAY_SUCCESS_MARK)
     uni.showToast({ title: '支付成功', icon: 'success', position: 'bottom' })
-    d.later(() => uni.switchTab({ url: '/pages/orders/index' }), AFTER_PAID_MS)
+    d.later(() => uni.switchTab({ url: routeUrl('/pages/orders/index') }), AFTER_PAID_MS)
   }
 
   async function payByWechat(): Promise<void> {

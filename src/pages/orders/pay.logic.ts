@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, takeBalancePay, takeBalanceWechartPay } from '@/lib/api'
 import { lockClick } from '@/lib/guard'
 import { compareYuan } from '@/lib/money'
-import { readOptions } from '@/lib/route'
+import { readOptions, routeUrl } from '@/lib/route'
 import { platform } from '@/platform'
 import type { PaymentFacility } from '@/platform/types'
 import { settle } from './components/signUpFlow'
@@ -33,7 +33,7 @@ export function balanceCovers(balance: unknown, needpay: unknown): boolean {
 /** The toast "支付成功", then the orders tab. */
 export function leaveAfterPaid(later: PayDeps['later']): void {
   uni.showToast({ title: '支付成功', position: 'bottom' })
-  later(() => uni.switchTab({ url: '/pages/orders/index' }), AFTER_PAID_MS)
+  later(() => uni.switchTab({ url: routeUrl('/pages/orders/index') }), AFTER_PAID_MS)
 }
 
 export function usePay(deps: Partial<PayDeps> = {}) {

@@ -4,7 +4,7 @@ import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod, OrderState } from '@/lib/api/codes'
 import { lockClick } from '@/lib/guard'
 import { openMapSheet, type MapOs } from '@/lib/mapLinks'
-import { readOptions } from '@/lib/route'
+import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import { platform } from '@/platform'
@@ -110,7 +110,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
   }
 
   function toStore(): void {
-    uni.switchTab({ url: '/pages/index/index' })
+    uni.switchTab({ url: routeUrl('/pages/index/index') })
   }
 
   async function submit(): Promise<void> {
@@ -131,7 +131,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
   }
 
   function toBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: '/pages/index/index' }) })
+    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
   }
 
   return { state, load, show, pictures, openSwiper, takephone, openMap, toStore, submit, toBack }

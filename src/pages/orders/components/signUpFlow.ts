@@ -1,7 +1,7 @@
 // What the activity pages (delivery, dine-in, no-minimum-payment) share around the sign-up button:
 // its label by `signUp`, the routes it opens, the rules dialog and the sign-up call.
 import { routeUrl } from '@/lib/route'
-import { OrderState, SignUpState } from '@/lib/api/codes'
+import { ActivityTimeStatus, OrderState, SignUpState } from '@/lib/api/codes'
 import type { SignUpAnswer } from '@/lib/api/types'
 
 /**
@@ -79,7 +79,7 @@ export function confirmRules(content: string): Promise<boolean> {
 /** True when a bound phone is stored; otherwise phone binding opens and the answer is false. */
 export function requireStoredPhone(phone: string): boolean {
   if (phone !== '') return true
-  uni.navigateTo({ url: '/pages/bindphone/index' })
+  uni.navigateTo({ url: routeUrl('/pages/bindphone/index') })
   return false
 }
 
@@ -108,9 +108,9 @@ export function kmText(metres: unknown): string {
 
 /** The tag beside "霸王餐活动" by `activityTimeStatus`. */
 export function timeStatusTag(status: unknown): { text: string; tone: 'green' | 'red' } | null {
-  if (status === 1) return { text: '进行中', tone: 'green' }
-  if (status === 2) return { text: '未开始', tone: 'red' }
-  if (status === 3) return { text: '已结束', tone: 'red' }
+  if (status === ActivityTimeStatus.Running) return { text: '进行中', tone: 'green' }
+  if (status === ActivityTimeStatus.NotStarted) return { text: '未开始', tone: 'red' }
+  if (status === ActivityTimeStatus.Ended) return { text: '已结束', tone: 'red' }
   return null
 }
 
