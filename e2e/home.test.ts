@@ -1,8 +1,5 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import { devices, expect, test, type Page, type Route } from '@playwright/test'
+import { freshUser, signInAs, startService, type LocalService } from './support'
 
 // The demo city's centre: the seeded activities lie around it.
 test.use({ geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'] })
@@ -10,17 +7,10 @@ test.use({ geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissi
 const cards = (page: Page) => page.locator('.hb-card:not(.hb-group)')
 const cardNames = (page: Page) => page.locator('.hb-card:not(.hb-group) .hb-card__name').allTextContents()
 
-async function signInFreshUser(page: Page, baseURL: string) {
-  const unionid = `e2e-home-${Date.now()}-${Math.random().toString(36).slice(2)}`
-  const res = await page.request.post(`${baseURL}/api/wxlogin`, { data: { openid: 'o-' + unionid, unionid, clientType: 7 } })
-  const { data } = (await res.json()) as { data: { token: string; userId: number } }
+async function signInFreshUser(page: Page) {
+  // A phone in the client's storage only: the home screen asks nothing of it.
+  await signInAs(page, { ...(await freshUser(page.request, 'e2e-home')), phone: '13700001111' })
   await page.goto('/')
-  await page.evaluate(({ token, userId }) => {
-    localStorage.setItem('_USER_TOKEN', token)
-    localStorage.setItem('_USER_ID', JSON.stringify({ type: 'number', data: userId }))
-    localStorage.setItem('_USER_PHONENUMBER', '13700001111')
-  }, data)
-  await page.reload()
 }
 
 async function search(page: Page, text: string) {
@@ -87,8 +77,8 @@ test('a sold-out card gives its toast and opens nothing', async ({ page }) => {
   await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
 })
 
-test('signed in: the guide overlay, the fan-group card and a delivery card opening its detail page', async ({ page, baseURL }) => {
-  await signInFreshUser(page, baseURL!)
+test('signed in: the guide overlay, the fan-group card and a delivery card opening its detail page', async ({ page }) => {
+  await signInFreshUser(page)
   const guide = page.locator('.guide')
   await expect(guide.locator('.guide__pic')).toBeVisible()
   await guide.click()
@@ -209,22 +199,17 @@ test.describe('a search that fails after a reset', () => {
 })
 
 test.describe('a service that asks for pages again', () => {
-  let service: ChildProcess
-  // A second service of its own, next to the run's port.
-  const port = Number(process.env.E2E_PORT) + 1
-  const origin = `http://127.0.0.1:${port}`
+  // A second service of its own, beside the run's.
+  let service: LocalService
+  let origin = ''
 
   test.beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zanfolo-e2e-flag-'))
-    service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
-      env: { ...process.env, ZFL_PORT: String(port), ZFL_DATA_DIR: dataDir, ZFL_LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai', ZFL_PAGEFLAG_EVERY: '2' },
-      stdio: 'ignore',
-    })
-    await expect.poll(() => fetch(origin + '/zfl_web/app/apprefresh.json').then((r) => r.ok, () => false), { timeout: 30_000 }).toBe(true)
+    service = await startService({ ZFL_PAGEFLAG_EVERY: '2' })
+    origin = service.origin
   })
 
-  test.afterAll(() => {
-    service?.kill('SIGTERM')
+  test.afterAll(async () => {
+    await service?.stop()
   })
 
   test('page 2 first answers "ask again"; the client asks again with the new token', async ({ page }) => {

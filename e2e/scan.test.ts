@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { expectedRecord } from '../tests/scanRecords'
+import { signInAs } from './support'
 
 const ENV = Object.fromEntries(
   fs
@@ -56,26 +57,17 @@ async function orderWaitingForProof(request: APIRequestContext, activityId: numb
 
 /** Signs the page in as the account, stores the order to verify as the scan launch does, and opens the scan page. */
 async function openScanPage(page: Page, account: Account, row: Record<string, unknown>, scanPage: string) {
-  // Any page of the origin will do to write the client's storage; the app starts at the scan page.
-  await page.goto('/zfl_web/app/apprefresh.json')
-  await page.evaluate(
-    ({ account, row }) => {
-      localStorage.setItem('_USER_TOKEN', account.token)
-      localStorage.setItem('_USER_ID', JSON.stringify({ type: 'number', data: account.userId }))
-      localStorage.setItem('_USER_PHONENUMBER', account.phone)
-      const target = {
-        storeName: row.storeName,
-        enrollTime: row.enrollTime,
-        rebateFull: row.rebateFull,
-        orderId: row.id,
-        servertime: row.nowTime,
-        orderStatus: row.orderStatus,
-        rebate: row.rebate,
-      }
-      localStorage.setItem('SCAN_CONTRAST_TARGETDATA', JSON.stringify({ type: 'object', data: target }))
-    },
-    { account, row },
-  )
+  const target = {
+    storeName: row.storeName,
+    enrollTime: row.enrollTime,
+    rebateFull: row.rebateFull,
+    orderId: row.id,
+    servertime: row.nowTime,
+    orderStatus: row.orderStatus,
+    rebate: row.rebate,
+  }
+  // The app starts at the scan page.
+  await signInAs(page, account, { SCAN_CONTRAST_TARGETDATA: target })
   await page.goto(`/#/pages/orders/${scanPage}?orderId=${row.id}&rebate=${row.rebate}`)
   return page.frameLocator('[data-scan-view] iframe')
 }
