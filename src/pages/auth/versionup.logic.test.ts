@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni } from '../../../tests/fakeUni'
 import { platform } from '@/platform'
 import type { MaintenanceFlag } from '@/lib/api/types'
-import { useVersionup } from './versionup.logic'
+import { CLOSE_BY_HAND, useVersionup } from './versionup.logic'
 
 describe('maintenance page', () => {
   test('shows the expected end from the flag file, fetched afresh on each showing', async () => {
@@ -66,6 +66,8 @@ describe('maintenance page', () => {
     expect(quit).toHaveBeenCalledOnce()
     expect(fake.navigations).toEqual([])
     expect(fake.modals).toEqual([])
+    // Where the app stays open, the tap says how to leave instead of doing nothing visible.
+    expect(fake.toasts.map((t) => t.title)).toEqual(quits ? [] : [CLOSE_BY_HAND])
   })
 
   test('in the browser build "关闭应用" leaves the page as it is', () => {
@@ -74,5 +76,6 @@ describe('maintenance page', () => {
     expect(platform.system.quit()).toBe(false)
     p.closeApp()
     expect(fake.navigations).toEqual([])
+    expect(fake.toasts).toMatchObject([{ title: CLOSE_BY_HAND, icon: 'none' }])
   })
 })

@@ -4,6 +4,9 @@ import { fetchMaintenanceFlag } from '@/lib/appHooks'
 import { platform } from '@/platform'
 import type { MaintenanceFlag } from '@/lib/api/types'
 
+/** Shown where the system cannot close the app itself (iOS, a browser). */
+export const CLOSE_BY_HAND = '请手动关闭应用'
+
 export interface VersionupDeps {
   fetchMaintenanceFlag: () => Promise<MaintenanceFlag | null>
   quit: () => boolean
@@ -25,10 +28,12 @@ export function useVersionup(deps: Partial<VersionupDeps> = {}) {
 
   /**
    * Android quits. iOS has no way to quit an app: the system is asked for the "QUIT" action,
-   * which it ignores, and the page stays as it is (so does a browser's).
+   * which it ignores; a browser page cannot close itself either. There the page stays and says
+   * how to leave, so the tap does not end in silence.
    */
   function closeApp() {
-    if (!d.quit()) console.info('[versionup] the app stays open on this system')
+    if (d.quit()) return
+    uni.showToast({ title: CLOSE_BY_HAND, icon: 'none', position: 'bottom', duration: 3000 })
   }
 
   return { state, show, closeApp }

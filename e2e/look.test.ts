@@ -1,0 +1,28 @@
+import { expect, test } from '@playwright/test'
+import { signInAs } from './support'
+
+// What a phone user meets beyond the picture: which keyboard a field opens, and that a button
+// the browser cannot honour still answers.
+
+test('the phone-number field opens the phone pad and keeps a typed country prefix', async ({ page }) => {
+  await signInAs(page, 'noPhone')
+  await page.goto('/#/pages/bindphone/index')
+  const field = page.locator('.bind__input input')
+  await expect(field).toHaveAttribute('type', 'tel')
+  await field.fill('+8613812345678')
+  await expect(field).toHaveValue('+8613812345678')
+})
+
+test('the review sign-in fields open the number pad', async ({ page }) => {
+  await page.goto('/#/pages/auth/login')
+  await expect(page.getByText('登录/注册', { exact: true })).toBeVisible()
+  for (const field of await page.locator('.login__input input').all()) await expect(field).toHaveAttribute('type', 'number')
+  await expect(page.locator('.login__input input')).toHaveCount(2)
+})
+
+test('"关闭应用" on the maintenance page says how to leave, since a browser page cannot close itself', async ({ page }) => {
+  await page.goto('/#/pages/auth/versionup')
+  await page.locator('uni-button').filter({ hasText: '关闭应用' }).click()
+  await expect(page.getByText('请手动关闭应用', { exact: true })).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/auth\/versionup$/)
+})
