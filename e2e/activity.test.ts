@@ -202,6 +202,19 @@ for (const [device, settings] of [
         await expect(page.getByText(text, { exact: true }).first()).toBeVisible()
         await shot(page, `activity-${device}-${name}`)
       }
+      await openFresh(page, '/#/pages/orders/detail?id=7')
+      await page.locator('.ab__left', { hasText: '进店下单' }).click()
+      await expect(page.locator('.cm')).toContainText('点击小程序码保存到本地')
+      await shot(page, `activity-${device}-code-mask`)
+
+      // An activity the service does not know: its dialog, then a way back instead of a blank page.
+      await openFresh(page, '/#/pages/orders/detail?id=999999')
+      await modalButton(page, '确定').click()
+      await expect(page.locator('.al__failed')).toContainText('活动信息加载失败')
+      await shot(page, `activity-${device}-failed`)
+      await page.locator('.al__failed-btn').click()
+      await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+
       await openFromHome(page, '兰州牛肉面')
       await expect(page.locator('.up')).toHaveCount(2)
       await expect(page.locator('.un__btn')).toHaveText('5')

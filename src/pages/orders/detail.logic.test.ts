@@ -126,14 +126,19 @@ describe('loading', () => {
     expect(p.state.info.distance).toBe('1.01')
   })
 
-  test('limitCount above 0: the store days dialog, then back', async () => {
+  test.each([
+    [2, { kind: 'navigateBack', delta: 1 }],
+    [1, { kind: 'switchTab', url: '/pages/index/index' }],
+  ])('limitCount above 0 with %i pages open: the store days dialog, then back', async (open, navigation) => {
+    vi.stubGlobal('getCurrentPages', () => Array.from({ length: open }, () => ({})))
     const { page: p } = page(detail({ limitCount: 1 }, { inter: 7 }))
     await p.load({ id: '5' })
     await flush()
     expect(fake.modals).toEqual([
       { title: '提示', showCancel: false, confirmText: '知道了', content: '7天内已报过该商家，不能重复报名，请报别的商家看看' },
     ])
-    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+    expect(fake.navigations).toEqual([navigation])
+    vi.unstubAllGlobals()
   })
 
   test.each([

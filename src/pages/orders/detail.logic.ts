@@ -17,6 +17,7 @@ import {
   settle,
   signUpAndPay,
   VIEW_PROOF_STATES,
+  goBackOrHome,
 } from './components/signUpFlow'
 import { launchAction, runLaunch, savePicture, toMiniProgram, type LaunchDeps } from './detail.launch'
 
@@ -185,8 +186,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
   }
 
   function toBack(): void {
-    // Opened afresh (a reload of the browser build) the page has nothing to go back to.
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
+    goBackOrHome()
   }
 
   return {

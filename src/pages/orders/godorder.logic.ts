@@ -4,7 +4,7 @@ import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod, OrderState, PlatformCode } from '@/lib/api/codes'
 import { staticUrl } from '@/lib/config'
 import { lockClick } from '@/lib/guard'
-import { readOptions, routeUrl } from '@/lib/route'
+import { readOptions } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import {
@@ -17,6 +17,7 @@ import {
   settle,
   signUpAndPay,
   VIEW_PROOF_STATES,
+  goBackOrHome,
 } from './components/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
@@ -104,7 +105,7 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
   }
 
   function toBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
+    goBackOrHome()
   }
 
   return { state, load, show, openMask, closeMask, previewCode, submit, toBack }

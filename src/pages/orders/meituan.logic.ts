@@ -9,7 +9,7 @@ import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@/lib/api/types'
-import { requireStoredPhone } from './components/signUpFlow'
+import { goBackOrHome, requireStoredPhone } from './components/signUpFlow'
 
 export const NOTICE_SECONDS = 5
 export const NOTICE_DONE = '知道了'
@@ -243,7 +243,7 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
   }
 
   function toBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
+    goBackOrHome()
   }
 
   return { state, load, show, hide: stopNotice, closeNotice, tapPlan, toSetting, callHotline, previewRules, toBack }

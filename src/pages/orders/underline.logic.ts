@@ -19,6 +19,7 @@ import {
   settle,
   signUpAndPay,
   VIEW_PROOF_STATES,
+  goBackOrHome,
 } from './components/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
@@ -131,7 +132,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
   }
 
   function toBack(): void {
-    uni.navigateBack({ delta: 1, fail: () => uni.switchTab({ url: routeUrl('/pages/index/index') }) })
+    goBackOrHome()
   }
 
   return { state, load, show, pictures, openSwiper, takephone, openMap, toStore, submit, toBack }

@@ -132,3 +132,10 @@ export function settle<T>(start: (complete: () => void) => Promise<T>): Promise<
     )
   })
 }
+
+/** Back to the page before; home when there is none (an address opened afresh in a browser). */
+export function goBackOrHome(): void {
+  const pages = typeof getCurrentPages === 'function' ? getCurrentPages() : []
+  if (pages.length > 1) uni.navigateBack({ delta: 1 })
+  else uni.switchTab({ url: routeUrl('/pages/index/index') })
+}
