@@ -13,9 +13,12 @@ const modal = (page: Page) => page.locator('.uni-modal')
 const toast = (page: Page) => page.locator('uni-toast')
 const card = (page: Page, orderId: number) => page.locator(`.card[data-order-id="${orderId}"]`)
 
+/** A mainland mobile number (the proof form checks the bound phone's form). */
+const mobile = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
 /** A fresh user with a bound phone and a paid sign-up for the activity: an order waiting for its proof. */
 async function orderWaitingForProof(request: APIRequestContext, activityId: number): Promise<{ user: SignedInUser; orderId: number }> {
-  const user = await bindPhone(request, await freshUser(request, 'e2e-orders'))
+  const user = await bindPhone(request, await freshUser(request, 'e2e-orders'), mobile())
   const headers = headersOf(user)
   const { orderId } = await api<{ orderId: number }>(request, 'POST', '/api/order/signUp', headers, { activityId })
   await api(request, 'POST', '/api/payment/payApp', headers, { orderId, payWay: 2 })
@@ -175,27 +178,29 @@ test('a submission lost on the way leaves the button free, and the same one is s
   await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
 })
 
-test('a scan from the card’s 识别凭证 through the Meituan page, then the review screenshot', async ({ page, request }) => {
-  // 老王麻辣烫 (activity 1) asks for a review screenshot after the proof.
-  const { user, orderId } = await orderWaitingForProof(request, 1)
+test('a scan from the card’s 识别凭证 through the Ele.me page, then the review screenshot', async ({ page, request }) => {
+  // 古茗 (activity 15) asks for a review screenshot after the proof; its stand-in order is no other test's.
+  const { user, orderId } = await orderWaitingForProof(request, 15)
   await page.clock.install()
   await signInAs(page, user)
   await openOrders(page)
   const mine = card(page, orderId)
   await expect(mine.locator('.card__btn')).toHaveText(['取消报名', '进店下单', '识别凭证'])
   await mine.locator('.card__btn', { hasText: '识别凭证' }).click()
-  await expect(page).toHaveURL(new RegExp(`#/pages/orders/scanmt\\?orderId=${orderId}&rebate=`))
+  await expect(page).toHaveURL(new RegExp(`#/pages/orders/scanele\\?orderId=${orderId}&rebate=`))
   const frame = page.frameLocator('[data-scan-view] iframe')
+  await frame.locator('.login-btn').click()
   await expect(modal(page).locator('.uni-modal__title')).toHaveText('识别提示')
   await modal(page).getByText('知道了', { exact: true }).click()
-  await frame.getByText('老王麻辣烫(科技园店)').click()
+  await frame.getByText('古茗(后海店)').click()
   const submission = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commitAutoDetection'))
   await frame.getByText('点击扫描', { exact: true }).click()
-  expect(((await submission).postDataJSON() as { orderId: number }).orderId).toBe(orderId)
+  expect((await submission).postDataJSON()).toMatchObject({ orderId, takeoutNumber: expect.stringContaining('5001234567890124567') })
   await expect(modal(page).locator('.uni-modal__title')).toHaveText('此活动需要上传品鉴截图，马上去上传？')
   await modal(page).getByText('去上传', { exact: true }).click()
   await expect(page).toHaveURL(new RegExp(`#/pages/orders/uploadevaluate\\?id=${orderId}$`))
 
+  // Ele.me's review centre is a mini program of its own.
   await expect(page.locator('.link', { hasText: '快速截图' })).toBeVisible()
   await page.locator('.submit').click()
   await expect(toast(page)).toContainText('请上传品鉴截图')
