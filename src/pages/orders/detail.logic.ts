@@ -25,10 +25,12 @@ export interface PlatformStyle {
   header: string
   background: string
   bar: string
+  /** Text on the bar where white would not read. */
+  ink?: string
 }
 
 export const PLATFORM_STYLES: Record<number, PlatformStyle> = {
-  [PlatformCode.Meituan]: { header: '/static/orders/mt-header.png', background: '#FFF3D5', bar: 'rgb(254,203,80)' },
+  [PlatformCode.Meituan]: { header: '/static/orders/mt-header.png', background: '#FFF3D5', bar: 'rgb(254,203,80)', ink: '#3b2a00' },
   [PlatformCode.Eleme]: { header: '/static/orders/elm-header.png', background: '#E2F0FD', bar: 'rgb(3,180,251)' },
   [PlatformCode.DineIn]: { header: '/static/orders/dz-header.png', background: 'rgb(237, 78, 42)', bar: 'rgb(254, 27, 20)' },
   [PlatformCode.Jd]: { header: '/static/orders/jd-header.png', background: '#c74640', bar: '#c74640' },
