@@ -58,6 +58,19 @@ test.describe('the demo user’s orders', () => {
     await shot(page, 'orders-union-pixel7')
   })
 
+  test('进店下单 of a 神抢手 order opens its code overlay, which closes only by its icon', async ({ page }) => {
+    await signInAs(page, 'main')
+    await openOrders(page)
+    const god = page.locator('.card', { hasText: '无实付要求' }).filter({ has: page.locator('.card__btn', { hasText: '进店下单' }) }).first()
+    await god.locator('.card__btn', { hasText: '进店下单' }).click()
+    const overlay = page.locator('.overlay')
+    await expect(overlay).toContainText('点击神抢手二维码预览')
+    await expect(overlay).toContainText('保存神抢手二维码，在微信识别后进店下单')
+    await shot(page, 'orders-god-overlay')
+    await page.locator('.overlay__close').click()
+    await expect(overlay).toHaveCount(0)
+  })
+
   test('after a union payment the page opens on the second tab and forgets the marker', async ({ page }) => {
     await signInAs(page, 'main', { _MT_DETAIL: 'paysuccess' })
     await openOrders(page)
