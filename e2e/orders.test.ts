@@ -61,7 +61,10 @@ test.describe('the demo user’s orders', () => {
   test('进店下单 of a 神抢手 order opens its code overlay, which closes only by its icon', async ({ page }) => {
     await signInAs(page, 'main')
     await openOrders(page)
-    const god = page.locator('.card', { hasText: '无实付要求' }).filter({ has: page.locator('.card__btn', { hasText: '进店下单' }) }).first()
+    const god = page
+      .locator('.card', { hasText: '无实付要求' })
+      .filter({ has: page.locator('.card__btn', { hasText: '进店下单' }) })
+      .first()
     await god.locator('.card__btn', { hasText: '进店下单' }).click()
     const overlay = page.locator('.overlay')
     await expect(overlay).toContainText('点击神抢手二维码预览')
@@ -170,7 +173,11 @@ test('a submission lost on the way leaves the button free, and the same one is s
   await page.clock.install()
   await signInAs(page, user)
   await page.goto(`/#/pages/orders/credentials?id=${orderId}`)
-  for (const [slot, name] of [['evaluatePic', 'review-delivery.png'], ['orderPic', 'order-delivery.png'], ['ticketPic', 'receipt-delivery.png']] as const) {
+  for (const [slot, name] of [
+    ['evaluatePic', 'review-delivery.png'],
+    ['orderPic', 'order-delivery.png'],
+    ['ticketPic', 'receipt-delivery.png'],
+  ] as const) {
     await choose(page, slot, [name])
     await expect(page.locator(`[data-slot="${slot}"] .picker__tile[data-status="done"]`)).toHaveCount(1)
   }
@@ -223,7 +230,11 @@ test('a scan from the card’s 识别凭证 through the Ele.me page, then the re
   await page.clock.fastForward(1600)
   const review = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commitAutoDetection2'))
   await page.locator('.submit').click()
-  expect((await review).postDataJSON()).toMatchObject({ orderId: String(orderId), evaluatePic: expect.stringMatching(/\/orderimages\/.+\.png$/), sign: expect.any(String) })
+  expect((await review).postDataJSON()).toMatchObject({
+    orderId: String(orderId),
+    evaluatePic: expect.stringMatching(/\/orderimages\/.+\.png$/),
+    sign: expect.any(String),
+  })
   await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
   await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
 })

@@ -83,7 +83,11 @@ describe('uploadFiles', () => {
     expect(delivered).toBe(false)
     expect(failure.failed).toEqual([1])
     expect(failure.reasons[1]).toBe(reason)
-    expect(failure.uploaded.map((u) => u?.url ?? null)).toEqual([`${POLICY.host}/${posts[0].form.formData.key}`, null, `${POLICY.host}/${posts[2].form.formData.key}`])
+    expect(failure.uploaded.map((u) => u?.url ?? null)).toEqual([
+      `${POLICY.host}/${posts[0].form.formData.key}`,
+      null,
+      `${POLICY.host}/${posts[2].form.formData.key}`,
+    ])
     expect(fake.loadingVisible).toBe(false)
   })
 
@@ -145,7 +149,14 @@ describe('uploadFiles', () => {
     })
     await upload([{ url: 'a.png' }, { url: 'b.png' }], { onProgress: (i, p) => seen.push([i, p]) })
     expect(seen).toHaveLength(4)
-    expect(seen).toEqual(expect.arrayContaining([[0, 50], [0, 100], [1, 50], [1, 100]]))
+    expect(seen).toEqual(
+      expect.arrayContaining([
+        [0, 50],
+        [0, 100],
+        [1, 50],
+        [1, 100],
+      ]),
+    )
   })
 })
 

@@ -4,7 +4,18 @@ import { subStoreFeedback } from '@/lib/api'
 import { FeedbackType } from '@/lib/api/codes'
 import type { StoreFeedbackFields } from '@/lib/api/types'
 import { readOptions } from '@/lib/route'
-import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, type PictureTile, type SlotDeps } from './pictureSlot'
+import {
+  defaultSlotDeps,
+  pickInto,
+  PICTURE_FAILED_TEXT,
+  PICTURE_UPLOADING_TEXT,
+  removeTile,
+  retryTile,
+  slotProblem,
+  slotUrls,
+  type PictureTile,
+  type SlotDeps,
+} from './pictureSlot'
 import { outcomeOf, previewOne } from './proofShared'
 
 export const REASONS: ReadonlyArray<{ label: string; value: FeedbackType }> = [

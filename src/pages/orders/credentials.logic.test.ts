@@ -13,11 +13,22 @@ beforeEach(() => {
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
-function orderInfo(over: { store?: Partial<OrderInfo['store']>; activity?: Partial<OrderInfo['activity']> } & Partial<Omit<OrderInfo, 'store' | 'activity'>> = {}): OrderInfo {
+function orderInfo(
+  over: { store?: Partial<OrderInfo['store']>; activity?: Partial<OrderInfo['activity']> } & Partial<Omit<OrderInfo, 'store' | 'activity'>> = {},
+): OrderInfo {
   const { store, activity, ...rest } = over
   return {
     store: { id: 1, storeName: '老王麻辣烫(科技园店)-美团', platform: 1, entryMethod: 1, link: 'pages/shop', jdLink: '', ...store },
-    activity: { activityName: '老王麻辣烫', activityTimeStatus: 1, activityTimeStart: '00:00:00', activityTimeEnd: '23:59:59', platform: 1, type: 1, highHandFlag: 0, ...activity },
+    activity: {
+      activityName: '老王麻辣烫',
+      activityTimeStatus: 1,
+      activityTimeStart: '00:00:00',
+      activityTimeEnd: '23:59:59',
+      platform: 1,
+      type: 1,
+      highHandFlag: 0,
+      ...activity,
+    },
     activityRuleInfo: { ruleDescribe: '五星好评' },
     evaluatePic: '',
     orderPic: '',
@@ -82,7 +93,14 @@ describe('credentials submission', () => {
     h.end('ok')
     await done
     expect(h.sent).toEqual([
-      { orderId: '42', evaluatePic: 'https://oss/0-local.png', orderPic: 'https://oss/0-local.png', ticketPic: 'https://oss/0-local.png', contact: '13900001234', takeoutNumber: '3301178452692233' },
+      {
+        orderId: '42',
+        evaluatePic: 'https://oss/0-local.png',
+        orderPic: 'https://oss/0-local.png',
+        ticketPic: 'https://oss/0-local.png',
+        contact: '13900001234',
+        takeoutNumber: '3301178452692233',
+      },
     ])
     expect(fake.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
     expect(page.state.submitloading).toBe(false)
@@ -139,7 +157,13 @@ describe('credentials submission', () => {
 
   test('read-only shows the stored pictures and sends nothing', async () => {
     const h = heldSubmit()
-    const page = useCredentials({ getUserInfo: async () => ({ phone: '' }) as never, getOrderInfo: async () => orderInfo({ orderPic: 'https://a.png,https://b.png', takeoutNumber: '12' }), submitCredentialsData: h.submitCredentialsData, slots, lockClick: () => true })
+    const page = useCredentials({
+      getUserInfo: async () => ({ phone: '' }) as never,
+      getOrderInfo: async () => orderInfo({ orderPic: 'https://a.png,https://b.png', takeoutNumber: '12' }),
+      submitCredentialsData: h.submitCredentialsData,
+      slots,
+      lockClick: () => true,
+    })
     await page.onLoad({ id: '42', readonly: 'true' })
     expect(page.state.readonly).toBe(true)
     expect(page.state.orderPic.map((t) => t.url)).toEqual(['https://a.png', 'https://b.png'])
@@ -173,7 +197,9 @@ describe('credentials submission', () => {
   })
 
   test('进店下单 is hidden a day after the sign-up; a JD store by code without its path shows the mask and the copy dialog together', async () => {
-    const { page } = await loaded(orderInfo({ nowTime: '2026-12-25 00:00:01', store: { platform: 4, entryMethod: 2, jdLink: '', storeName: '庆丰包子铺-京东' } }))
+    const { page } = await loaded(
+      orderInfo({ nowTime: '2026-12-25 00:00:01', store: { platform: 4, entryMethod: 2, jdLink: '', storeName: '庆丰包子铺-京东' } }),
+    )
     expect(page.view.links.toStore).toBe(false)
     page.toStore()
     await flush()
@@ -231,7 +257,12 @@ describe('store feedback', () => {
     page.confirmReason(0)
     await page.submit()
     expect(sent).toEqual([{ storeId: '7', feedbackType: 1, feedbackImage: 'https://oss/0-local.png', feedbackTxt: '店铺已搬迁', source: 1 }])
-    expect(fake.modals.at(-1)).toMatchObject({ title: '反馈成功', content: '感谢您的反馈，客服会马上对店铺的异常进行处理。', showCancel: false, confirmText: '知道了' })
+    expect(fake.modals.at(-1)).toMatchObject({
+      title: '反馈成功',
+      content: '感谢您的反馈，客服会马上对店铺的异常进行处理。',
+      showCancel: false,
+      confirmText: '知道了',
+    })
     await flush()
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])
   })

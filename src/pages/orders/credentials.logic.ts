@@ -11,7 +11,19 @@ import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './orderCards'
-import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, storedTiles, type PictureTile, type SlotDeps } from './pictureSlot'
+import {
+  defaultSlotDeps,
+  pickInto,
+  PICTURE_FAILED_TEXT,
+  PICTURE_UPLOADING_TEXT,
+  removeTile,
+  retryTile,
+  slotProblem,
+  slotUrls,
+  storedTiles,
+  type PictureTile,
+  type SlotDeps,
+} from './pictureSlot'
 import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
 import { examplePictures, openMiniProgram, outcomeOf, previewOne, type Outcome } from './proofShared'
 
@@ -198,7 +210,23 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     d.later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
   }
 
-  return { state, view, onLoad, load, pick, retry, remove, preview, toStore, openService, submit, closeMask: () => (state.qrcodeMask = false), openCoupon: () => (state.qrcodeMask = true), previewStoreCode: () => previewOne(state.store?.link ?? ''), previewExample: previewOne }
+  return {
+    state,
+    view,
+    onLoad,
+    load,
+    pick,
+    retry,
+    remove,
+    preview,
+    toStore,
+    openService,
+    submit,
+    closeMask: () => (state.qrcodeMask = false),
+    openCoupon: () => (state.qrcodeMask = true),
+    previewStoreCode: () => previewOne(state.store?.link ?? ''),
+    previewExample: previewOne,
+  }
 }
 
 export type CredentialsPage = ReturnType<typeof useCredentials>

@@ -9,8 +9,10 @@ beforeEach(() => {
   fake.api.setStorageSync('_USER_TOKEN', 'token')
 })
 
-const row = (id: number, over: Partial<OrderListItem> = {}) => ({ id, orderStatus: 1, storeName: `店${id}`, enrollDate: '2026-12-24 10:00:00', nowTime: '2026-12-24 11:00:00', ...over }) as OrderListItem
-const unionRow = (id: number, over: Partial<MeituanOrderListItem> = {}) => ({ id, name: `联${id}`, picture: 'p', orderStatus: 3, liveTime: 0, his: 1, ...over }) as MeituanOrderListItem
+const row = (id: number, over: Partial<OrderListItem> = {}) =>
+  ({ id, orderStatus: 1, storeName: `店${id}`, enrollDate: '2026-12-24 10:00:00', nowTime: '2026-12-24 11:00:00', ...over }) as OrderListItem
+const unionRow = (id: number, over: Partial<MeituanOrderListItem> = {}) =>
+  ({ id, name: `联${id}`, picture: 'p', orderStatus: 3, liveTime: 0, his: 1, ...over }) as MeituanOrderListItem
 const page = <T>(resultList: T[], counts = { orderCnt: 4, meituanOrderCnt: 2 }): OrderListPage<T> => ({ resultList, ...counts })
 
 /** List calls held until the test answers them. */
@@ -53,7 +55,12 @@ describe('orders list', () => {
     orders.onShow()
     await flush()
     expect(h.calls.map((c) => [c.tab, c.query])).toEqual([[0, { current: 1, size: '10', orderStatus: 0 }]])
-    h.calls[0].answer(page(Array.from({ length: 10 }, (_, i) => row(i + 1)), { orderCnt: 7, meituanOrderCnt: 3 }))
+    h.calls[0].answer(
+      page(
+        Array.from({ length: 10 }, (_, i) => row(i + 1)),
+        { orderCnt: 7, meituanOrderCnt: 3 },
+      ),
+    )
     await settle()
     expect(orders.state.orders).toHaveLength(10)
     expect(orders.state.loadstatus).toBe('loadmore')

@@ -105,8 +105,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
       return Array.isArray(p?.resultList) ? p.resultList : []
     }
     try {
-      const rows: OrderCard[] =
-        tab === 0 ? read(await d.getMineOrders(query, ending)) : read(await d.getMeituanOrdersList(query, ending)).map(toMeituanCard)
+      const rows: OrderCard[] = tab === 0 ? read(await d.getMineOrders(query, ending)) : read(await d.getMeituanOrdersList(query, ending)).map(toMeituanCard)
       uni.hideLoading()
       return { items: rows, last: rows.length < PAGE_SIZE }
     } catch (err) {
@@ -220,7 +219,10 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
         else if (order.platform === PlatformCode.Eleme) toMiniProgram(MINI_PROGRAMS.eleme, order.link)
         else if (order.platform === PlatformCode.Jd) {
           if (order.jdLink) toMiniProgram(MINI_PROGRAMS.jd, order.jdLink)
-          else copyThen(shortStoreName(order.storeName), () => uni.showModal({ title: '进店下单', content: copyNameText(PLATFORM_WORDS[PlatformCode.Jd]), showCancel: false }))
+          else
+            copyThen(shortStoreName(order.storeName), () =>
+              uni.showModal({ title: '进店下单', content: copyNameText(PLATFORM_WORDS[PlatformCode.Jd]), showCancel: false }),
+            )
         }
         return
       case EntryMethod.MiniProgramCode:
@@ -276,7 +278,23 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     previewOne(state.showlink)
   }
 
-  return { state, list, onLoad, onShow, onUnload, onReachBottom, selectOrderType, initOrderList, reload, cancelOrderItem, toMiniPro, mttoMiniPro, act, closeMasks, openQrcodeViewer }
+  return {
+    state,
+    list,
+    onLoad,
+    onShow,
+    onUnload,
+    onReachBottom,
+    selectOrderType,
+    initOrderList,
+    reload,
+    cancelOrderItem,
+    toMiniPro,
+    mttoMiniPro,
+    act,
+    closeMasks,
+    openQrcodeViewer,
+  }
 }
 
 export type OrdersPage = ReturnType<typeof useOrders>

@@ -77,7 +77,9 @@ describe('first tab buttons', () => {
   })
 
   test('recognition takes the scan page of the platform (JD is page 3)', () => {
-    const kinds = ([1, 2, 4] as const).map((p) => firstTabButtons(order({ platform: p }), { meituanSwitch: 1, elmSwitch: 1, jdSwitch: 1 }).find((b) => b.action === 'scanOrder')?.scanKind)
+    const kinds = ([1, 2, 4] as const).map(
+      (p) => firstTabButtons(order({ platform: p }), { meituanSwitch: 1, elmSwitch: 1, jdSwitch: 1 }).find((b) => b.action === 'scanOrder')?.scanKind,
+    )
     expect(kinds).toEqual([1, 2, 3])
   })
 })
@@ -92,7 +94,10 @@ describe('first tab card', () => {
 
   test.each([
     [order({ orderStatus: 5, realityRebate: 11.5, remark: '审核通过' }), ['实返金额：11.5元', '订单备注：审核通过']],
-    [order({ orderStatus: 6, remark: '订单号不符', closeTime: '2026-12-24 23:59:59' }), ['订单备注：订单号不符', '活动要求：五星好评带图', '订单关闭时间：2026-12-24 23:59:59']],
+    [
+      order({ orderStatus: 6, remark: '订单号不符', closeTime: '2026-12-24 23:59:59' }),
+      ['订单备注：订单号不符', '活动要求：五星好评带图', '订单关闭时间：2026-12-24 23:59:59'],
+    ],
     [order({ orderStatus: 3 }), []],
   ])('remarks %#', (o, lines) => {
     expect(firstTabRemarks(o).map((l) => l.text)).toEqual(lines)
@@ -145,8 +150,21 @@ describe('second tab card', () => {
   })
 
   test.each([
-    [union({ liveTime: 65 }), [['活动要求：需要对餐品进行品鉴', false], ['订单关闭时间：2026-12-24 23:59:59', false], ['下单剩余时间：0时1分5秒', true]]],
-    [union({ orderStatus: 4, planActivityType: 2 }), [['活动要求：无需品鉴', false], ['订单关闭时间：2026-12-24 23:59:59', false]]],
+    [
+      union({ liveTime: 65 }),
+      [
+        ['活动要求：需要对餐品进行品鉴', false],
+        ['订单关闭时间：2026-12-24 23:59:59', false],
+        ['下单剩余时间：0时1分5秒', true],
+      ],
+    ],
+    [
+      union({ orderStatus: 4, planActivityType: 2 }),
+      [
+        ['活动要求：无需品鉴', false],
+        ['订单关闭时间：2026-12-24 23:59:59', false],
+      ],
+    ],
     [union({ orderStatus: 201, orderDesc: '名额已满' }), [['报名失败原因：名额已满', false]]],
     [union({ orderStatus: 203, expectedCashbackTime: new Date(2026, 11, 31, 9, 5, 0).getTime() }), [['预计到账时间：2026-12-31 09:05:00', true]]],
     [union({ orderStatus: 100 }), []],

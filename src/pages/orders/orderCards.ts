@@ -97,7 +97,13 @@ export function firstTabLabel(o: OrderListItem): string {
 const needsReview = (o: MeituanOrderCard) => String(o.planActivityType) === PlanActivityType.NeedsReview
 const noReview = (o: MeituanOrderCard) => String(o.planActivityType) === PlanActivityType.NoReview
 
-const RATIO_HIDDEN: readonly number[] = [UnionOrderState.SignUpFailed, UnionOrderState.Expired, UnionOrderState.Cancelled, UnionOrderState.TaskFailed, UnionOrderState.Closed]
+const RATIO_HIDDEN: readonly number[] = [
+  UnionOrderState.SignUpFailed,
+  UnionOrderState.Expired,
+  UnionOrderState.Cancelled,
+  UnionOrderState.TaskFailed,
+  UnionOrderState.Closed,
+]
 const OPEN_UNION: readonly number[] = [UnionOrderState.PendingOrder, UnionOrderState.Ordered, UnionOrderState.PendingPayment]
 
 /** A quotient in its shortest decimal form (1500 ÷ 100 is "15", 1234 ÷ 100 is "12.34"). */

@@ -120,7 +120,11 @@ export async function pickInto(tiles: PictureTile[], max: number, deps: SlotDeps
   if (chosen.length === 0) return
   const added = chosen.map((local): PictureTile => ({ key: nextKey++, url: local.url, status: 'uploading', percent: 0, local, reason: null }))
   tiles.push(...added)
-  await send(tiles, added.map((t) => t.key), deps)
+  await send(
+    tiles,
+    added.map((t) => t.key),
+    deps,
+  )
 }
 
 /** Sends a failed picture again. */

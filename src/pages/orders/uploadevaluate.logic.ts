@@ -9,7 +9,19 @@ import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import { MINI_PROGRAMS } from './orderCards'
-import { defaultSlotDeps, pickInto, PICTURE_FAILED_TEXT, PICTURE_UPLOADING_TEXT, removeTile, retryTile, slotProblem, slotUrls, storedTiles, type PictureTile, type SlotDeps } from './pictureSlot'
+import {
+  defaultSlotDeps,
+  pickInto,
+  PICTURE_FAILED_TEXT,
+  PICTURE_UPLOADING_TEXT,
+  removeTile,
+  retryTile,
+  slotProblem,
+  slotUrls,
+  storedTiles,
+  type PictureTile,
+  type SlotDeps,
+} from './pictureSlot'
 import { examplePictures, openMiniProgram, outcomeOf, previewOne } from './proofShared'
 
 export const SUCCESS_DELAY_MS = 800
