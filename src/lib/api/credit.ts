@@ -21,8 +21,9 @@ export function getCpsUserDatas(current: number, complete?: () => void) {
   return request<ShareRecord[]>({ url: '/shareRecord/list', data: { current, pageSize: 20 } }, complete)
 }
 
-export function setUserSharePic(sharePic: string) {
-  return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } })
+/** `complete` runs on every ending of the request, also one without an answer. */
+export function setUserSharePic(sharePic: string, complete?: () => void) {
+  return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } }, complete)
 }
 
 /** The user's application, or nothing when none was filed yet. */
