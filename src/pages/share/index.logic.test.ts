@@ -31,8 +31,8 @@ function page(opts: { sharePic?: string; exportFails?: boolean; uploadFails?: bo
     ),
     share: { share: (r) => (shares.push(r), Promise.resolve('shared')) },
     poster,
-    lockClick: () => true,
   })
+  p.ready()
   return { p, shares, exports, uploads, stored, draws }
 }
 
@@ -62,6 +62,36 @@ describe('the poster', () => {
     await flush()
     expect(draws).toHaveLength(2)
     expect(draws[0][1]).toBe('http://x/qr.png')
+  })
+
+  test('the first show waits for the rendered page before drawing', async () => {
+    const { p, draws } = page()
+    const late = useShare({
+      getUserInfo: () => Promise.resolve({ sharePic: '', qrcode: 'http://x/qr.png' } as UserInfo),
+      poster: { draw: (bg, qr) => (draws.push([bg, qr]), Promise.resolve()), exportFile: () => Promise.resolve('') },
+    })
+    void p
+    late.show()
+    await flush()
+    expect(draws).toEqual([])
+    expect(late.state.drawing).toBe(true)
+    late.ready()
+    await flush()
+    expect(draws).toHaveLength(1)
+    expect(late.state.drawing).toBe(false)
+  })
+
+  test('a poster that cannot be drawn lifts the placeholder and says so', async () => {
+    const p = useShare({
+      getUserInfo: () => Promise.resolve({ sharePic: '', qrcode: 'http://x/qr.png' } as UserInfo),
+      poster: { draw: () => Promise.reject(new Error('status 404')), exportFile: () => Promise.resolve('') },
+    })
+    p.ready()
+    p.show()
+    await flush()
+    await flush()
+    expect(p.state.drawing).toBe(false)
+    expect(fake.toasts).toEqual([{ title: '海报生成失败，请稍后重试', icon: 'none', position: 'bottom' }])
   })
 
   test('signed out nothing is drawn', async () => {
@@ -129,6 +159,26 @@ describe('sharing', () => {
     expect(fake.toasts).toEqual([{ title: '海报生成失败，请稍后重试', icon: 'none', position: 'bottom' }])
     expect(loadingOpen()).toBe(false)
     expect(stored).toEqual([])
+    expect(shares).toEqual([])
+  })
+
+  test('a store of the poster whose answer never comes shares nothing and leaves the buttons usable', async () => {
+    const shares: ShareRequest[] = []
+    const p = useShare({
+      getUserInfo: () => Promise.resolve({ sharePic: '', qrcode: '' } as UserInfo),
+      setUserSharePic: (_pic, complete) => {
+        complete?.()
+        return new Promise(() => undefined)
+      },
+      upload: () => Promise.resolve([{ url: 'http://oss/poster.png' }]),
+      share: { share: (r) => (shares.push(r), Promise.resolve('shared')) },
+      poster: { draw: () => Promise.resolve(), exportFile: () => Promise.resolve('_doc/1.png') },
+    })
+    p.ready()
+    const sharing = p.shareToMoments()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await sharing
+    expect(p.state.busy).toBe(false)
     expect(shares).toEqual([])
   })
 

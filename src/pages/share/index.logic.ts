@@ -4,7 +4,6 @@
 import { getCurrentInstance, reactive } from 'vue'
 import { getUserInfo, setUserSharePic } from '@/lib/api'
 import { AppConfig, MP_ACCOUNT_ID, staticUrl } from '@/lib/config'
-import { lockClick } from '@/lib/guard'
 import { hasKey, readKey } from '@/lib/storage'
 import { uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
 import { platform } from '@/platform'
@@ -44,15 +43,34 @@ export function momentsShare(sharePic: string): ShareRequest {
   return { scene: 'WXSceneTimeline', type: ShareType.Picture, title: SHARE_TITLE, imageUrl: sharePic }
 }
 
+/** A local copy of a picture the canvas can draw (App draws local files; H5 gets a blob address). */
+function localCopy(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    uni.downloadFile({
+      url,
+      success: (res) => (res.statusCode === 200 && res.tempFilePath ? resolve(res.tempFilePath) : reject(new Error(`status ${res.statusCode}`))),
+      fail: (err) => reject(new Error(err?.errMsg ?? 'download failed')),
+    })
+  })
+}
+
+const DRAW_TIMEOUT_MS = 10000
+
 /** The page's canvas through uni: 750 × 1400 rpx background, the QR code at (240, 36) px, 200 rpx square. */
 export function uniPoster(instance: unknown): PosterCanvas {
   return {
-    draw(background, qrcode) {
-      return new Promise((resolve) => {
+    async draw(background, qrcode) {
+      const [bg, qr] = await Promise.all([localCopy(background), qrcode ? localCopy(qrcode) : Promise.resolve('')])
+      await new Promise<void>((resolve, reject) => {
         const ctx = uni.createCanvasContext(CANVAS_ID, instance as never)
-        ctx.drawImage(background, 0, 0, uni.upx2px(750), uni.upx2px(1400))
-        if (qrcode) ctx.drawImage(qrcode, 240, 36, uni.upx2px(200), uni.upx2px(200))
-        ctx.draw(false, () => resolve())
+        ctx.drawImage(bg, 0, 0, uni.upx2px(750), uni.upx2px(1400))
+        if (qr) ctx.drawImage(qr, 240, 36, uni.upx2px(200), uni.upx2px(200))
+        // A picture the canvas cannot decode never calls back.
+        const late = setTimeout(() => reject(new Error('the canvas did not finish drawing')), DRAW_TIMEOUT_MS)
+        ctx.draw(false, () => {
+          clearTimeout(late)
+          resolve()
+        })
       })
     },
     exportFile() {
@@ -77,7 +95,6 @@ export interface ShareDeps {
   upload: (pictures: LocalPicture[]) => Promise<UploadedPicture[]>
   share: ShareFacility
   poster: PosterCanvas
-  lockClick: () => boolean
 }
 
 export function useShare(deps: Partial<ShareDeps> = {}) {
@@ -88,7 +105,6 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
     upload: (pictures) => uploadFiles(pictures),
     share: platform.share,
     poster: deps.poster ?? uniPoster(instance?.proxy),
-    lockClick,
     ...deps,
   }
   const state = reactive({
@@ -99,7 +115,13 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
     /** Signed in and the poster is not drawn yet: a placeholder covers the canvas. */
     drawing: false,
     background: staticUrl('/zfl_web/wechart/newposter.png'),
+    /** A share is on its way: further taps wait for its end. */
+    busy: false,
   })
+
+  // The canvas can be drawn on once the page is rendered; the first show comes before that.
+  let markReady: () => void = () => undefined
+  const canvasReady = new Promise<void>((resolve) => (markReady = resolve))
 
   function show(): void {
     if (!hasKey('_USER_TOKEN')) return
@@ -108,8 +130,12 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
       async (user) => {
         state.sharePic = user?.sharePic ?? ''
         state.qrcode = user?.qrcode ?? ''
+        await canvasReady
         try {
           await d.poster.draw(state.background, state.qrcode)
+        } catch (err) {
+          console.warn('[share] poster not drawn:', err instanceof Error ? err.message : err)
+          uni.showToast({ title: POSTER_FAILED_TEXT, icon: 'none', position: 'bottom' })
         } finally {
           state.drawing = false
         }
@@ -129,11 +155,13 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
   }
 
   async function shareToFriend(): Promise<void> {
-    if (!d.lockClick()) return
+    if (state.busy) return
+    state.busy = true
     uni.showLoading({ title: LOADING_TEXT, mask: true })
     const sharing = d.share.share(cardShare(readKey('_USER_ID')))
     state.show = false
     const outcome = await sharing
+    state.busy = false
     uni.hideLoading()
     if (outcome === 'failed') uni.showToast({ title: SHARE_FAILED_TEXT, icon: 'none', position: 'bottom' })
   }
@@ -155,9 +183,20 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
     }
     // The upload's own indicator has replaced ours.
     uni.showLoading({ title: LOADING_TEXT, mask: true })
-    try {
-      await d.setUserSharePic(uploaded)
-    } catch {
+    const stored = await new Promise<boolean>((resolve) => {
+      let settled = false
+      const end = (ok: boolean) => {
+        if (settled) return
+        settled = true
+        resolve(ok)
+      }
+      // An ending that no answer follows within the turn had none (the crowded-service toast says so).
+      d.setUserSharePic(uploaded, () => setTimeout(() => end(false), 0)).then(
+        () => end(true),
+        () => end(false),
+      )
+    })
+    if (!stored) {
       // Shown by the request client: no share follows.
       uni.hideLoading()
       return null
@@ -167,14 +206,24 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
   }
 
   async function shareToMoments(): Promise<void> {
-    if (!d.lockClick()) return
-    uni.showLoading({ title: LOADING_TEXT, mask: true })
-    const address = await posterAddress()
-    if (!address) return
-    const outcome = await d.share.share(momentsShare(address))
-    uni.hideLoading()
-    if (outcome === 'failed') uni.showToast({ title: SHARE_FAILED_TEXT, icon: 'none', position: 'bottom' })
+    if (state.busy) return
+    state.busy = true
+    try {
+      uni.showLoading({ title: LOADING_TEXT, mask: true })
+      const address = await posterAddress()
+      if (!address) return
+      const outcome = await d.share.share(momentsShare(address))
+      uni.hideLoading()
+      if (outcome === 'failed') uni.showToast({ title: SHARE_FAILED_TEXT, icon: 'none', position: 'bottom' })
+    } finally {
+      state.busy = false
+    }
   }
 
-  return { state, show, openSheet, closeSheet, shareToFriend, shareToMoments }
+  /** The page is rendered (onReady). */
+  function ready(): void {
+    markReady()
+  }
+
+  return { state, show, ready, openSheet, closeSheet, shareToFriend, shareToMoments }
 }
