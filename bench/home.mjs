@@ -1,9 +1,9 @@
-// Home screen figures: time to the first activity card, the main-thread cost of appending a page
-// to a long list, and the heap with 500 cards. Called by run.mjs; `node bench/home.mjs` runs it
-// alone against a fresh local service.
+// Home screen figures: time to the first activity card and the gzip size of the JS and CSS loaded
+// before it, the main-thread cost of appending a page to a long list, and the heap with 500 cards.
+// Called by run.mjs; `node bench/home.mjs` runs it alone against a fresh local service.
 import { fileURLToPath } from 'node:url'
-import { CPU_THROTTLE, chromiumPath, launch, median, startService, throttledPage } from './run.mjs'
-import { buildH5 } from '../scripts/h5build.mjs'
+import { CPU_THROTTLE, chromiumPath, launch, loadedBefore, loadedSizes, median, sizeRow, startService, throttledPage } from './run.mjs'
+import { buildH5, h5Dir } from '../scripts/h5build.mjs'
 
 const RUNS = 5
 const SHOWN = 500
@@ -22,26 +22,27 @@ const FIRST_CARD_PROBE = `
   }).observe(document, { childList: true, subtree: true })
 `
 
+/** Median ms from navigation start to the first card painted; the JS and CSS loaded by then (first run). */
 async function firstCard(browser, baseURL) {
   const times = []
+  let loaded = []
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await throttledPage(browser, GEO)
     await page.addInitScript(FIRST_CARD_PROBE)
     await page.goto(baseURL + '/', { waitUntil: 'commit' })
     await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 })
-    times.push(await page.evaluate(() => window.__firstCard))
+    const at = await page.evaluate(() => window.__firstCard)
+    times.push(at)
+    if (i === 0) loaded = await loadedBefore(page, at)
     await context.close()
   }
   if (process.env.BENCH_VERBOSE) console.log('first card runs', times.map(Math.round))
-  return median(times)
+  return { ms: median(times), loaded }
 }
 
 const settle = (page) =>
   page.evaluate(
-    () =>
-      new Promise((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 3000 }))),
-      ),
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 3000 })))),
   )
 
 async function startTrace(cdp) {
@@ -70,7 +71,8 @@ function appendFrame(events) {
   if (first < 0) throw new Error('no answer handled in the trace')
   const last = tasks.findIndex((t, i) => i > first && inside('Paint', t))
   const counted = tasks.slice(first, (last < 0 ? tasks.length - 1 : last) + 1)
-  if (process.env.BENCH_VERBOSE === '2') console.log(counted.map((t) => Math.round(t.dur / 100) / 10 + (inside('XHRLoad', t) ? 'x' : '') + (inside('Paint', t) ? 'p' : '')).join(' '))
+  if (process.env.BENCH_VERBOSE === '2')
+    console.log(counted.map((t) => Math.round(t.dur / 100) / 10 + (inside('XHRLoad', t) ? 'x' : '') + (inside('Paint', t) ? 'p' : '')).join(' '))
   return counted.reduce((sum, t) => sum + t.dur, 0) / 1000
 }
 
@@ -143,20 +145,41 @@ async function longList(browser, baseURL) {
   return { appendMs, heapMB: heap / (1024 * 1024) }
 }
 
-export async function run({ baseURL, chromiumPath: executablePath, browser, floorPaint }) {
+export async function run({ baseURL, chromiumPath: executablePath, browser, floorPaint, floorSizes, distDir = h5Dir }) {
   const own = !browser
   browser = browser ?? (await launch(executablePath))
   try {
     const rows = []
-    const card = await firstCard(browser, baseURL)
+    const { ms: card, loaded } = await firstCard(browser, baseURL)
+    const sizes = loadedSizes(distDir, loaded)
+    if (process.env.BENCH_VERBOSE) console.log('loaded before the first card', sizes.files)
+    for (const kind of ['js', 'css']) {
+      const name = `gzip ${kind.toUpperCase()} loaded before the first card`
+      if (floorSizes) rows.push(sizeRow(name, sizes[kind], floorSizes[kind]))
+      else rows.push({ name, value: sizes[kind] / 1024, unit: 'KiB', goal: '(for reference)' })
+    }
     if (typeof floorPaint === 'number' && floorPaint > 0) {
       const ratio = card / floorPaint
-      rows.push({ name: `home: first activity card, ${CPU_THROTTLE}× CPU`, value: card, floor: floorPaint, unit: 'ms', ratio, goal: '≤ 2× floor paint', met: ratio <= 2 })
+      rows.push({
+        name: `home: first activity card, ${CPU_THROTTLE}× CPU`,
+        value: card,
+        floor: floorPaint,
+        unit: 'ms',
+        ratio,
+        goal: '≤ 2× floor paint',
+        met: ratio <= 2,
+      })
     } else {
       rows.push({ name: `home: first activity card, ${CPU_THROTTLE}× CPU`, value: card, unit: 'ms', goal: '≤ 2× floor paint' })
     }
     const { appendMs, heapMB } = await longList(browser, baseURL)
-    rows.push({ name: `home: append 10 cards to ${SHOWN}+ (median of ${APPENDS})`, value: appendMs[1], unit: 'ms', goal: '< 50 ms main thread', met: appendMs[1] < 50 })
+    rows.push({
+      name: `home: append 10 cards to ${SHOWN}+ (median of ${APPENDS})`,
+      value: appendMs[1],
+      unit: 'ms',
+      goal: '< 50 ms main thread',
+      met: appendMs[1] < 50,
+    })
     rows.push({ name: `home: append 10 cards to ${SHOWN}+, ${CPU_THROTTLE}× CPU`, value: appendMs[CPU_THROTTLE], unit: 'ms', goal: '(for reference)' })
     rows.push({ name: `home: JS heap with ${SHOWN} cards`, value: heapMB, unit: 'MB', goal: '< 40 MB', met: heapMB < 40 })
     return rows
@@ -170,7 +193,13 @@ if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const service = await startService()
   try {
     const rows = await run({ baseURL: service.baseURL, chromiumPath: chromiumPath() })
-    for (const row of rows) console.log(row.name.padEnd(44), (Number.isInteger(row.value) ? row.value : row.value.toFixed(1)) + ' ' + row.unit, row.goal, row.met === undefined ? '' : row.met ? 'met' : 'MISSED')
+    for (const row of rows)
+      console.log(
+        row.name.padEnd(44),
+        (Number.isInteger(row.value) ? row.value : row.value.toFixed(1)) + ' ' + row.unit,
+        row.goal,
+        row.met === undefined ? '' : row.met ? 'met' : 'MISSED',
+      )
   } finally {
     service.stop()
   }

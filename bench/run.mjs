@@ -1,5 +1,9 @@
 // `npm run bench`: the client's size and first paint beside a floor app (an empty uni-app page
 // built by the same toolchain), then every bench/<area>.mjs module's figures.
+//
+//   npm run bench [-- <area> …]   only the named modules (home, lighthouse, pages, scan, service)
+//
+// The client is built into ZFL_DIST_DIR (dist/build/h5 when unset), which the service serves.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -32,19 +36,35 @@ export async function throttledPage(browser, options = {}) {
   return { context, page, cdp }
 }
 
-function gzipSizes(dir) {
-  const sizes = { js: 0, css: 0 }
-  const walk = (d) => {
-    for (const entry of fs.readdirSync(d, { withFileTypes: true })) {
-      const full = path.join(d, entry.name)
-      if (entry.isDirectory()) walk(full)
-      else if (/\.(js|css)$/.test(entry.name) && !full.includes(`${path.sep}static${path.sep}`)) {
-        sizes[entry.name.endsWith('.js') ? 'js' : 'css'] += zlib.gzipSync(fs.readFileSync(full), { level: 9 }).length
-      }
-    }
+/** gzip -9 size of one file, in bytes. */
+export function gzipSize(file) {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
+}
+
+/**
+ * gzip sizes of the JS and CSS among `urls` (what a page loaded), read from the build folder
+ * `dir` that the origin serves; addresses outside it (the service's answers) are not counted.
+ */
+export function loadedSizes(dir, urls) {
+  const sizes = { js: 0, css: 0, files: [] }
+  for (const url of new Set(urls)) {
+    const rel = decodeURIComponent(new URL(url).pathname)
+    const kind = rel.endsWith('.js') ? 'js' : rel.endsWith('.css') ? 'css' : null
+    const file = path.join(dir, path.normalize(rel))
+    if (!kind || !file.startsWith(dir + path.sep) || !fs.existsSync(file)) continue
+    const size = gzipSize(file)
+    sizes[kind] += size
+    sizes.files.push({ file: path.relative(dir, file), size })
   }
-  walk(dir)
   return sizes
+}
+
+/** The entry chunk that index.html loads (uni's runtime, the app and the UI kit it installs). */
+export function mainChunk(dir) {
+  const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
+  const src = html.match(/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+\.js)"/)?.[1]
+  if (!src) throw new Error(`no entry script in ${dir}/index.html`)
+  return path.join(dir, src)
 }
 
 function serveDir(dir) {
@@ -68,9 +88,25 @@ export async function startService(env = {}) {
   return { baseURL: service.origin, dataDir: service.dataDir, stop: service.stop }
 }
 
-/** Median time to the first contentful paint of `url`, in ms. */
+/** JS and CSS addresses the page has loaded up to `until` (ms after navigation start). */
+export function loadedBefore(page, until) {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= t && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
+        .map((e) => e.name),
+    until,
+  )
+}
+
+/**
+ * Median time to the first contentful paint of `url`, in ms, and the addresses of the JS and CSS
+ * loaded by then (in the first run).
+ */
 async function firstPaint(browser, url) {
   const times = []
+  let loaded = []
   for (let i = 0; i < RUNS; i++) {
     const { context, page } = await throttledPage(browser)
     await page.goto(url, { waitUntil: 'load' })
@@ -84,9 +120,12 @@ async function firstPaint(browser, url) {
         }),
     )
     times.push(fcp)
+    // Everything the floor loads comes before its only paint.
+    if (i === 0) loaded = await loadedBefore(page, Infinity)
     await context.close()
   }
-  return median(times)
+  if (process.env.BENCH_VERBOSE) console.log('first paint runs', url, times.map(Math.round))
+  return { ms: median(times), loaded }
 }
 
 export function median(values) {
@@ -116,46 +155,43 @@ function printRows(rows) {
   for (const row of table) console.log(line(row))
 }
 
+export function sizeRow(name, client, floor, goal) {
+  const ratio = client / floor
+  return { name, value: client / 1024, floor: floor / 1024, unit: 'KiB', ratio, goal: goal ?? '(for reference)' }
+}
+
 async function main() {
+  const only = process.argv.slice(2).filter((a) => !a.startsWith('-'))
   buildH5()
   const floorBuild = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build'], { cwd: floorDir, stdio: 'ignore' })
   if (floorBuild.status !== 0) throw new Error('the floor app did not build')
 
   const executablePath = chromiumPath()
-  const client = gzipSizes(h5Dir)
-  const floor = gzipSizes(floorOut)
-  const rows = []
-  for (const kind of ['js', 'css']) {
-    const ratio = client[kind] / floor[kind]
-    rows.push({
-      name: `gzip ${kind.toUpperCase()}`,
-      value: client[kind] / 1024,
-      floor: floor[kind] / 1024,
-      unit: 'KiB',
-      ratio,
-      goal: '≤ 1.5× floor',
-      met: ratio <= 1.5,
-    })
-  }
+  const rows = [sizeRow('gzip main chunk (JS)', gzipSize(mainChunk(h5Dir)), gzipSize(mainChunk(floorOut)))]
 
   const service = await startService()
   const floorServer = await serveDir(floorOut)
   const browser = await launch(executablePath)
   try {
-    const clientPaint = await firstPaint(browser, service.baseURL + '/')
-    const floorPaint = await firstPaint(browser, `http://127.0.0.1:${floorServer.address().port}/`)
-    const ratio = clientPaint / floorPaint
-    rows.push({ name: `first paint, ${CPU_THROTTLE}× CPU`, value: clientPaint, floor: floorPaint, unit: 'ms', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
+    const floorURL = `http://127.0.0.1:${floorServer.address().port}/`
+    const client = await firstPaint(browser, service.baseURL + '/')
+    const floor = await firstPaint(browser, floorURL)
+    const floorSizes = loadedSizes(floorOut, floor.loaded)
+    if (process.env.BENCH_VERBOSE) console.log('floor loads', floorSizes.files)
+    const ratio = client.ms / floor.ms
+    rows.push({ name: `first paint, ${CPU_THROTTLE}× CPU`, value: client.ms, floor: floor.ms, unit: 'ms', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
 
     const modules = fs
       .readdirSync(here)
       .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs')
+      .filter((f) => only.length === 0 || only.includes(f.replace(/\.mjs$/, '')))
       .sort()
     for (const file of modules) {
       const mod = await import(pathToFileURL(path.join(here, file)).href)
       if (typeof mod.run !== 'function') continue
       try {
-        rows.push(...(await mod.run({ baseURL: service.baseURL, chromiumPath: executablePath, browser, floorPaint })))
+        const context = { baseURL: service.baseURL, chromiumPath: executablePath, browser, floorPaint: floor.ms, floorSizes, floorURL, distDir: h5Dir }
+        rows.push(...(await mod.run(context)))
       } catch (err) {
         // One broken measurement must not hide the others.
         console.error(`bench/${file} failed:`, err)

@@ -177,6 +177,10 @@ async function verificationTimes(browser, baseURL) {
     // The list alert shows once the scan view's page scripts and token are in place.
     await page.locator('.uni-modal').getByText('知道了', { exact: true }).click()
     const scanFrame = await (await page.locator('[data-scan-view] iframe').elementHandle()).contentFrame()
+    // Records count only from an order-detail page: open the order as a user would, and wait for
+    // the scan button, which the page scripts add once they run there.
+    await scanFrame.goto(baseURL + PAGES[0].path)
+    await scanFrame.waitForSelector('#_zfl_btn_submit', { timeout: 30_000 })
     const once = async () => {
       await page.evaluate(() => {
         window.__sentAt = undefined
@@ -187,7 +191,7 @@ async function verificationTimes(browser, baseURL) {
         window.uni.postMessage({ data: record })
         return at
       }, scannedRecord())
-      await page.waitForFunction(() => window.__sentAt !== undefined)
+      await page.waitForFunction(() => window.__sentAt !== undefined, null, { timeout: 30_000 })
       return { toSend: (await page.evaluate(() => window.__sentAt)) - postedAt }
     }
     await once()
