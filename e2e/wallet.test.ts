@@ -1,0 +1,148 @@
+// The user centre and the wallet, in Chromium on the H5 build against the local service: a
+// withdrawal through the confirm dialog that shows up in the balance records, a profile change seen
+// in the header, the share stand-in, and every page of the area with demo data at two phone sizes.
+import fs from 'node:fs'
+import path from 'node:path'
+import { devices, expect, test, type Page } from '@playwright/test'
+import { api, bindPhone, DEMO_ACCOUNTS, freshUser, headersOf, shot, signInAs } from './support'
+
+const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'pictures')
+const modal = (page: Page) => page.locator('.uni-modal')
+const toast = (page: Page) => page.locator('uni-toast')
+const entry = (page: Page, label: string) => page.locator('.entry').filter({ has: page.getByText(label, { exact: true }) })
+
+/** A mainland mobile number of this run. */
+const mobile = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+test('withdraw 1.5 yuan from the user centre through the confirm dialog and find it in the balance records', async ({ page, request }) => {
+  // The review account: the main demo user's balance is watched by the payment tests running beside this one.
+  const account = DEMO_ACCOUNTS.review
+  const before = (await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(account))).balance
+  await signInAs(page, account)
+  await page.goto('/#/pages/user/index')
+  await expect(page.locator('.head__name')).toHaveText('体验账号')
+  await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText(`¥${before}`)
+
+  await entry(page, '当前余额').click()
+  await expect(page).toHaveURL(/#\/pages\/cash\/index\?cash=/)
+  await expect(page.getByText(`可提现余额${before}元`)).toBeVisible()
+  await page.locator('.cash__input input').fill('1.5')
+  await page.getByText('提交申请', { exact: true }).click()
+  await expect(modal(page)).toContainText('请确认提现到零钱？')
+  await shot(page, 'wallet-cash-confirm')
+  await modal(page).getByText('确定', { exact: true }).click()
+  await expect(toast(page)).toContainText('提现成功')
+
+  // Back on the user tab with the service's new figure.
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  const after = Math.round(before * 100 - 150) / 100
+  await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText(`¥${after}`)
+
+  await entry(page, '累计提现').click()
+  await expect(page.locator('.record__balance')).toHaveText(String(after))
+  const first = page.locator('.record__row').first()
+  await expect(first.locator('.record__src')).toHaveText('提现')
+  await expect(first.locator('.record__fee')).toHaveText('-1.5')
+  await shot(page, 'wallet-record-after')
+})
+
+test('one fen over the balance says "余额不足" without asking; 全部提现 takes the whole yuan of the balance', async ({ page }) => {
+  await signInAs(page, 'review')
+  await page.goto('/#/pages/cash/index?cash=1.2')
+  await page.locator('.cash__input input').fill('1.21')
+  await page.getByText('提交申请', { exact: true }).click()
+  await expect(toast(page)).toContainText('余额不足')
+  await expect(modal(page)).toBeHidden()
+  await page.getByText('全部提现', { exact: true }).click()
+  await expect(page.locator('.cash__input input')).toHaveValue('1')
+})
+
+test('change the nickname and the head picture and see them in the user centre header', async ({ page, request }) => {
+  const user = await bindPhone(request, await freshUser(request, 'e2e-wallet'), mobile())
+  await signInAs(page, user)
+  await page.goto('/#/pages/user/index')
+  await expect(page.locator('.head__name')).toHaveText('立即登录')
+  await page.locator('.head__left').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/setting$/)
+  await expect(page.locator('.field__input input').nth(1)).toHaveValue(user.phone)
+  // The bound phone loaded: no code row.
+  await expect(page.getByText('验证码:', { exact: true })).toHaveCount(0)
+
+  const nickname = '饭友' + String(Date.now()).slice(-4)
+  await page.locator('.field__input input').first().fill(nickname)
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.picture__add').click()
+  await (await chooser).setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: fs.readFileSync(path.join(PICTURES, 'shop-1.png')) }])
+  await expect(page.locator('.picture__img img')).toHaveAttribute('src', /\/permanent\/\d{4}-\d\d\/[0-9a-f-]{36}\.png$/)
+  await shot(page, 'wallet-setting-filled')
+  await page.getByText('提交', { exact: true }).click()
+  await expect(toast(page)).toContainText('提交成功')
+
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page.locator('.head__name')).toHaveText(nickname)
+  await expect(page.locator('.head__avatar img')).toHaveAttribute('src', /\/permanent\/.*\.png$/)
+  const info = await api<{ wechatNickname: string; headImg: string }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))
+  expect(info.wechatNickname).toBe(nickname)
+  expect(info.headImg).toMatch(/\/permanent\/.*\.png$/)
+})
+
+test('sharing: the card to a chat shows the sharer in the stand-in; the poster to Moments is uploaded and stored once', async ({ page, request }) => {
+  const user = await bindPhone(request, await freshUser(request, 'e2e-share'), mobile())
+  await signInAs(page, user)
+  await page.goto('/#/pages/share/index')
+  await expect(page.locator('.share__drawing')).toBeHidden()
+  await page.getByText('马上分享', { exact: true }).click()
+  await page.getByText('分享到微信好友', { exact: true }).click()
+  await expect(modal(page)).toContainText(`/pages/index/index?scene=${user.userId}`)
+  await modal(page).getByText('知道了', { exact: true }).click()
+  await expect(modal(page)).toBeHidden()
+  await expect(page.getByText('分享到微信好友', { exact: true })).toBeHidden()
+
+  await page.getByText('马上分享', { exact: true }).click()
+  await page.getByText('分享到朋友圈', { exact: true }).click()
+  await expect(toast(page)).not.toContainText('海报生成失败')
+  await expect(modal(page)).toContainText('分享到朋友圈')
+  const stored = (await api<{ sharePic: string }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))).sharePic
+  expect(stored).toMatch(/\/orderimages\/\d{4}-\d\d\/[0-9a-f-]{36}\.png$/)
+  await expect(modal(page)).toContainText(stored)
+  await modal(page).getByText('知道了', { exact: true }).click()
+  // The sheet stays open after a Moments share; the second share sends the stored poster.
+  await page.getByText('分享到朋友圈', { exact: true }).click()
+  await expect(modal(page)).toContainText(stored)
+})
+
+/** Each page, what it shows of the demo data once loaded, and a figure that must have settled before the picture. */
+const PAGES: Array<[name: string, route: string, shows: string, settled?: (page: Page) => Promise<void>]> = [
+  ['user', '/#/pages/user/index', '再完成'],
+  ['cash', '/#/pages/cash/index?cash=88.5', '可提现余额88.5元'],
+  ['record', '/#/pages/cash/record', '累计收益：'],
+  ['lock', '/#/pages/cash/lock', '订单号：8061234567890123'],
+  ['setting', '/#/pages/user/setting', '定推服务:', (page) => expect(page.locator('.field__input input').first()).toHaveValue('干饭小分队')],
+  ['integral', '/#/pages/user/integral', '近期积分变动记录', (page) => expect(page.locator('.credit__score')).toHaveText('95')],
+  ['integralrecords', '/#/pages/user/integralrecords', '按要求完成外卖霸王餐订单'],
+  ['appeal', '/#/pages/user/appeal?reminderTip=' + encodeURIComponent('只有一次申诉机会，请认真填写申诉原因。'), '只有一次申诉机会，请认真填写申诉原因。'],
+  ['distribution', '/#/pages/user/distribution', '邀请时间'],
+  ['share', '/#/pages/share/index', '马上分享'],
+  ['cooperate', '/#/pages/cooperate/index', '请选择合作类型:'],
+]
+
+for (const [device, size] of [
+  ['pixel7', devices['Pixel 7']],
+  ['iphone13', devices['iPhone 13']],
+] as const) {
+  test.describe(`at ${device}`, () => {
+    test.use({ viewport: size.viewport, deviceScaleFactor: size.deviceScaleFactor, userAgent: size.userAgent, isMobile: true, hasTouch: true })
+
+    test('every page of the user centre and the wallet shows the demo user’s data', async ({ page }) => {
+      await signInAs(page, 'main', { CITY: '深圳市' })
+      for (const [name, route, shows, settled] of PAGES) {
+        await page.goto(route)
+        await expect(page.getByText(shows, { exact: false }).first()).toBeVisible()
+        // Placeholders make way for the data.
+        await expect(page.locator('.skeleton, .ph, .share__drawing')).toHaveCount(0)
+        await settled?.(page)
+        await shot(page, `wallet-${device}-${name}`)
+      }
+    })
+  })
+}
