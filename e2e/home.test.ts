@@ -26,7 +26,15 @@ async function pickPlatform(page: Page, label: string) {
   await expect(column).toBeVisible()
   // The wheel turns the column one entry per notch (the popup may still be sliding in).
   for (let i = 0; i < 8; i++) {
-    if (await expect(item).toHaveClass(/--active/, { timeout: 600 }).then(() => true, () => false)) break
+    if (
+      await expect(item)
+        .toHaveClass(/--active/, { timeout: 600 })
+        .then(
+          () => true,
+          () => false,
+        )
+    )
+      break
     const box = (await column.boundingBox())!
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
     await page.mouse.wheel(0, 120)
@@ -70,7 +78,9 @@ test('a sold-out card gives its toast and opens nothing', async ({ page }) => {
   await page.locator('.chip', { hasText: '只看可用' }).click()
   await expect(page.locator('.chip', { hasText: '查看全部' })).toBeVisible()
   await search(page, '塔斯汀')
-  const soldOut = cards(page).filter({ has: page.locator('.hb-card__mask', { hasText: '名额已抢光' }) }).first()
+  const soldOut = cards(page)
+    .filter({ has: page.locator('.hb-card__mask', { hasText: '名额已抢光' }) })
+    .first()
   await expect(soldOut).toBeVisible()
   await soldOut.click()
   await expect(page.locator('uni-toast', { hasText: '名额已抢光' })).toBeVisible()
@@ -120,7 +130,7 @@ for (const [phone, device] of Object.entries(PHONES)) {
   test.describe(`layout on ${phone}`, () => {
     test.use({ viewport: device.viewport, deviceScaleFactor: device.deviceScaleFactor, isMobile: true, hasTouch: true, userAgent: device.userAgent })
 
-    test('the customer-service button leaves every card\'s distance clear', async ({ page }) => {
+    test("the customer-service button leaves every card's distance clear", async ({ page }) => {
       await page.goto('/')
       await expect(cards(page)).toHaveCount(10)
       const service = (await page.locator('.service').boundingBox())!

@@ -127,19 +127,16 @@ describe('paging', () => {
   test.each([
     ['loadmore', undefined],
     ['nomore', 'nomore'],
-  ] as const)(
-    'a refusal puts the footer at %s, not "loading", and marks the failure until the next request',
-    async (status, failedStatus) => {
-      const { list, asked } = manual({ failedStatus })
-      const done = list.reset()
-      asked[0].reject()
-      await done
-      expect(list.state.loadstatus).toBe(status)
-      expect(list.state.failed).toBe(true)
-      void list.reset()
-      expect(list.state.failed).toBe(false)
-    },
-  )
+  ] as const)('a refusal puts the footer at %s, not "loading", and marks the failure until the next request', async (status, failedStatus) => {
+    const { list, asked } = manual({ failedStatus })
+    const done = list.reset()
+    asked[0].reject()
+    await done
+    expect(list.state.loadstatus).toBe(status)
+    expect(list.state.failed).toBe(true)
+    void list.reset()
+    expect(list.state.failed).toBe(false)
+  })
 
   test('a refused page is asked for again on the next reaching of the bottom', async () => {
     const { list, asked } = manual()

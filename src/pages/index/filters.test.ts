@@ -7,4 +7,3 @@ describe('filter chips', () => {
     expect(['', '1', '2', '3', '4', '9'].map(platformChipText)).toEqual(['选择平台', '只看美团', '只看淘宝闪购', '只看堂食', '只看京东', '选择平台'])
   })
 })
-

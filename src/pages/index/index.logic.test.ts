@@ -95,9 +95,7 @@ describe('showing the page', () => {
     expect(home.state.address).toBe(NO_PERMISSION_ADDRESS)
     expect(home.state.cantposition).toBe(true)
     expect(home.state.loadstatus).toBe('nomore')
-    expect(fake.toasts).toEqual([
-      { title: '您可以随时在首页左上角开启定位信息权限，便于Tuvi更好的推荐附近海量美食', icon: 'none', position: 'bottom' },
-    ])
+    expect(fake.toasts).toEqual([{ title: '您可以随时在首页左上角开启定位信息权限，便于Tuvi更好的推荐附近海量美食', icon: 'none', position: 'bottom' }])
     expect(deps.getUserLocation).not.toHaveBeenCalled()
     expect(deps.getActivesData).not.toHaveBeenCalled()
   })
@@ -431,7 +429,14 @@ describe('the activity search', () => {
 
   test.each([
     ['sort', (h: ReturnType<typeof useIndex>) => h.switchTagsSort('sortBy'), { sortBy: 2 }],
-    ['sort twice', async (h: ReturnType<typeof useIndex>) => { await h.switchTagsSort('sortBy'); await h.switchTagsSort('sortBy') }, { sortBy: 1 }],
+    [
+      'sort twice',
+      async (h: ReturnType<typeof useIndex>) => {
+        await h.switchTagsSort('sortBy')
+        await h.switchTagsSort('sortBy')
+      },
+      { sortBy: 1 },
+    ],
     ['availability', (h: ReturnType<typeof useIndex>) => h.switchTagsSort('now'), { now: 1 }],
     ['platform picker', (h: ReturnType<typeof useIndex>) => h.pickerConfirm('4'), { platform: '4' }],
     ['tab', (h: ReturnType<typeof useIndex>) => h.switchTagItem({ id: 2, classifyName: '奶茶' }), { classifyId: 2 }],
@@ -465,7 +470,10 @@ describe('the activity search through the request client', () => {
 
   test.each([
     ['a transport failure', { fail: 'request:fail timeout' }],
-    ['a client too old, then "取消" in the update dialog', { statusCode: 570, data: { code: 570, message: '', data: { version: '9.9.9', downLink: 'https://dl.example.test/a.apk' } } }],
+    [
+      'a client too old, then "取消" in the update dialog',
+      { statusCode: 570, data: { code: 570, message: '', data: { version: '9.9.9', downLink: 'https://dl.example.test/a.apk' } } },
+    ],
   ])('%s: the spinner stops, the footer shows, and the next pull-down works', async (_name, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     storePosition()

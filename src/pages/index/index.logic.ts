@@ -11,7 +11,16 @@ import { hasKey, readKey, writeKey } from '@/lib/storage'
 import { versionComparison } from '@/lib/update'
 import { platform } from '@/platform'
 import { useAppStore } from '@/stores/app'
-import type { ActivityClassify, ActivityItem, ActivitySearchFields, ActivitySearchResult, CirclePic, HomeCommonData, PlatformNotice, ShopIcon } from '@/lib/api/types'
+import type {
+  ActivityClassify,
+  ActivityItem,
+  ActivitySearchFields,
+  ActivitySearchResult,
+  CirclePic,
+  HomeCommonData,
+  PlatformNotice,
+  ShopIcon,
+} from '@/lib/api/types'
 import type { LocationAuthorization, MiniProgramLaunch, MiniProgramTarget, PermissionRequestHandlers } from '@/platform/types'
 import { initialSearchForm, useActivityList } from './activityList'
 import { permissionBanners } from './banners'
