@@ -237,6 +237,8 @@ CREATE TABLE IF NOT EXISTS withdrawal_requests (
 CREATE TABLE IF NOT EXISTS lock_balances (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
+  -- The order whose rebate waits for the merchant (none for frozen amounts of other kinds).
+  order_id INTEGER UNIQUE REFERENCES orders(id),
   activity_name TEXT NOT NULL,
   cover_pic TEXT NOT NULL DEFAULT '',
   takeout_number TEXT NOT NULL DEFAULT '',
@@ -328,6 +330,11 @@ export function openDb(path: string): Db {
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  // Databases made before frozen amounts named their order.
+  if (!(db.prepare('PRAGMA table_info(lock_balances)').all() as Array<{ name: string }>).some((c) => c.name === 'order_id')) {
+    db.exec('ALTER TABLE lock_balances ADD COLUMN order_id INTEGER REFERENCES orders(id)');
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS lock_balances_order ON lock_balances(order_id)');
+  }
   // Distance sorting happens in SQL so paging stays in the database.
   db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     haversineMetres(lat1 as number | null, lng1 as number | null, lat2 as number | null, lng2 as number | null),

@@ -10,6 +10,7 @@ import { ownOrder } from './orders';
 import type { OrderRow, UserRow } from './rows';
 import { codes, statement } from './sql';
 import { addressList, parseId } from './validate';
+import { freezeRebate, releaseRebate } from './wallet';
 
 const CONTACT = /^(?:\+86|0086)?1[3-9]\d{9}$/;
 const SCAN_DATA_LIMIT = 1024 * 1024;
@@ -163,15 +164,19 @@ export function auditOrder(ctx: Ctx, orderId: number, verdict: AuditVerdict, rem
       throw new Refusal('当前订单状态不能审核', 500);
     }
     if (verdict === 'reject') {
+      releaseRebate(ctx, o.id);
       moveAudited(db).run(OrderState.Rejected, remark || REJECT_REMARK, 0, o.id, o.status);
       return OrderState.Rejected;
     }
     const dineIn = storeOf(ctx, o.store_id).entry_method === EntryMethod.DineIn;
+    const rebate = activityOf(ctx, o.activity_id).rebate;
     if (dineIn && o.status === OrderState.PendingReview) {
       moveAudited(db).run(OrderState.PendingStoreReview, remark, 0, o.id, o.status);
+      // The rebate waits, frozen, for the merchant.
+      freezeRebate(ctx, o, rebate);
       return OrderState.PendingStoreReview;
     }
-    const rebate = activityOf(ctx, o.activity_id).rebate;
+    releaseRebate(ctx, o.id);
     moveAudited(db).run(OrderState.Completed, remark, rebate, o.id, o.status);
     credit(ctx, o.user_id, rebate, BalanceSource.Reward);
     return OrderState.Completed;

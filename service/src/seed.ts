@@ -5,6 +5,7 @@ import type { Db } from './db';
 import type { Settings } from './settings';
 import { addDays, atTime, dayKey, HOUR, MINUTE } from './time';
 import { DEFAULT_QRCODE } from './account';
+import { OrderState } from '../../src/lib/api/codes';
 
 export const CENTER = { lat: 22.540503, lng: 113.934528 };
 export const DEMO = {
@@ -484,8 +485,13 @@ function seedWallet(db: Db, now: number, rnd: () => number): void {
   }
 
   const addLock = db.prepare(
-    'INSERT INTO lock_balances (user_id, activity_name, cover_pic, takeout_number, create_time, amt) VALUES (?, ?, ?, ?, ?, ?)',
+    'INSERT INTO lock_balances (user_id, order_id, activity_name, cover_pic, takeout_number, create_time, amt) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
+  // The dine-in order waiting for its merchant holds its rebate frozen; the merchant's audit releases it.
+  const waitingOrder = (activityId: number): number | null =>
+    db
+      .prepare<[number, number, number], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND activity_id = ? AND status = ?')
+      .get(u, activityId, OrderState.PendingStoreReview)?.id ?? null;
   const activity = (id: number): { activity_name: string; cover_pic: string } =>
     db.prepare<[number], { activity_name: string; cover_pic: string }>('SELECT activity_name, cover_pic FROM activities WHERE id = ?').get(id)!;
   [
@@ -494,7 +500,7 @@ function seedWallet(db: Db, now: number, rnd: () => number): void {
     [27, '8061234567890789', 300],
   ].forEach(([id, number, amt], i) => {
     const a = activity(id as number);
-    addLock.run(u, a.activity_name, a.cover_pic, number, addDays(now, -(i + 2)), amt);
+    addLock.run(u, waitingOrder(id as number), a.activity_name, a.cover_pic, number, addDays(now, -(i + 2)), amt);
   });
 
   const addScore = db.prepare('INSERT INTO score_records (user_id, pdesc, create_time, change_type, score) VALUES (?, ?, ?, ?, ?)');

@@ -5,7 +5,7 @@ import { Refusal } from './http';
 import { BalanceSource } from '../../src/lib/api/codes';
 import { debit, debitedSince } from './ledger';
 import { parseYuan, yuan } from './money';
-import type { UserRow } from './rows';
+import type { OrderRow, UserRow } from './rows';
 import { statement } from './sql';
 import { formatDate, formatDateTime, startOfDay } from './time';
 
@@ -51,6 +51,33 @@ export function withdraw(ctx: Ctx, user: UserRow, amount: number | string, reque
     }
     if (!debit(ctx, user.id, fen, BalanceSource.Withdrawal)) throw new Refusal('余额不足', 500);
   })();
+}
+
+const addFrozen = statement<[number, number, string, number, number, number]>(
+  `INSERT INTO lock_balances (user_id, order_id, activity_name, cover_pic, takeout_number, create_time, amt)
+   SELECT ?, ?, activity_name, cover_pic, ?, ?, ? FROM activities WHERE id = ?`,
+);
+const frozenOfOrder = statement<[number], { id: number; user_id: number; amt: number }>('SELECT id, user_id, amt FROM lock_balances WHERE order_id = ?');
+const dropFrozen = statement<[number]>('DELETE FROM lock_balances WHERE id = ?');
+const raiseLocked = statement<[number, number]>('UPDATE users SET lock_balance = lock_balance + ? WHERE id = ?');
+
+/**
+ * Freezes an order's rebate while the merchant confirms it: listed among the user's frozen amounts
+ * and counted in `lockBalance`, not yet withdrawable. Inside the caller's transaction.
+ */
+export function freezeRebate(ctx: Ctx, order: Pick<OrderRow, 'id' | 'user_id' | 'activity_id' | 'takeout_number'>, fen: number): void {
+  if (fen <= 0 || frozenOfOrder(ctx.db).get(order.id)) return;
+  addFrozen(ctx.db).run(order.user_id, order.id, order.takeout_number ?? '', ctx.now(), fen, order.activity_id);
+  raiseLocked(ctx.db).run(fen, order.user_id);
+}
+
+/** Lifts an order's frozen rebate (the merchant decided); the fen it held, 0 when none. */
+export function releaseRebate(ctx: Ctx, orderId: number): number {
+  const frozen = frozenOfOrder(ctx.db).get(orderId);
+  if (!frozen) return 0;
+  dropFrozen(ctx.db).run(frozen.id);
+  raiseLocked(ctx.db).run(-frozen.amt, frozen.user_id);
+  return frozen.amt;
 }
 
 export function balanceRecords(ctx: Ctx, user: UserRow, current: number, pageSize: number): BalanceRecord[] {

@@ -208,3 +208,51 @@ describe('balance records and frozen amounts', () => {
     expect(p2).toEqual([]);
   });
 });
+
+describe('frozen amounts tied to orders', () => {
+  const frozenOf = (orderId: number) => t.app.zfl.db.prepare('SELECT amt, takeout_number FROM lock_balances WHERE order_id = ?').get(orderId);
+  const locked = () => (t.app.zfl.db.prepare('SELECT lock_balance FROM users WHERE id = ?').get(DEMO.userId) as { lock_balance: number }).lock_balance;
+
+  /** A dine-in order of the demo user proven with credentials (state 3), and its rebate. */
+  async function dineInSubmitted(): Promise<{ id: number; rebate: number }> {
+    const row = t.app.zfl.db
+      .prepare(
+        `SELECT o.id, a.rebate FROM orders o JOIN stores s ON s.id = o.store_id JOIN activities a ON a.id = o.activity_id
+         WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND s.entry_method = 4 ORDER BY o.id LIMIT 1`,
+      )
+      .get(DEMO.userId) as { id: number; rebate: number };
+    const pics = { evaluatePic: 'https://oss.example/a.png', orderPic: 'https://oss.example/b.png', ticketPic: 'https://oss.example/c.png' };
+    expect(body(await t.post('/api/order/commit', { orderId: row.id, ...pics, contact: DEMO.phone, takeoutNumber: '' }, demo)).code).toBe(200);
+    return row;
+  }
+  const audit = async (orderId: number, verdict: string) => body(await t.post('/api/dev/auditOrder', { orderId, verdict }));
+
+  test('the demo user’s frozen amounts add up to lockBalance, and the one of the order waiting for its merchant names it', async () => {
+    const waiting = t.app.zfl.db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = 4').all(DEMO.userId) as Array<{ id: number }>;
+    expect(waiting.map((o) => frozenOf(o.id))).toEqual([expect.objectContaining({ amt: 500 })]);
+    const sum = (t.app.zfl.db.prepare('SELECT SUM(amt) AS s FROM lock_balances WHERE user_id = ?').get(DEMO.userId) as { s: number }).s;
+    expect(locked()).toBe(sum);
+  });
+
+  test('passed to the merchant the rebate is frozen, not withdrawable; the merchant’s yes moves it into the balance once', async () => {
+    const { id, rebate } = await dineInSubmitted();
+    const [balanceBefore, lockedBefore] = [user().balance, locked()];
+    expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 4 });
+    expect(frozenOf(id)).toMatchObject({ amt: rebate });
+    expect([user().balance, locked()]).toEqual([balanceBefore, lockedBefore + rebate]);
+    const frozen = body(await t.get('/api/user/lockBalanceList?pageSize=10&current=1', demo)).data as Array<{ amt: number }>;
+    expect(frozen[0].amt * 100).toBeCloseTo(rebate, 6);
+    expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 5 });
+    expect(frozenOf(id)).toBeUndefined();
+    expect([user().balance, locked()]).toEqual([balanceBefore + rebate, lockedBefore]);
+  });
+
+  test('the merchant’s no lifts the frozen rebate without paying it', async () => {
+    const { id } = await dineInSubmitted();
+    const [balanceBefore, lockedBefore] = [user().balance, locked()];
+    await audit(id, 'accept');
+    expect((await audit(id, 'reject')).data).toEqual({ orderStatus: 6 });
+    expect(frozenOf(id)).toBeUndefined();
+    expect([user().balance, locked()]).toEqual([balanceBefore, lockedBefore]);
+  });
+});
