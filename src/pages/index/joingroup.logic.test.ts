@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import { useJoingroup } from './joingroup.logic'
+import { SAVE_BY_HAND, useJoingroup } from './joingroup.logic'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -44,6 +44,16 @@ test.each([
   await page.saveQrcode()
   await flush()
   expect(fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading'])
+})
+
+test('where the system has no photo album (a browser), the indicator hides and the page says how to save by hand', async () => {
+  fake.downloadAnswer = { statusCode: 200, tempFilePath: 'blob:f' }
+  fake.saveAnswer = { fail: "saveImageToPhotosAlbum:fail method 'uni.saveImageToPhotosAlbum' not supported" }
+  const page = loaded()
+  await page.saveQrcode()
+  await flush()
+  expect(fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading', 'toast'])
+  expect(fake.toasts).toMatchObject([{ title: SAVE_BY_HAND, icon: 'none' }])
 })
 
 test('without a stored picture: no preview and a silent save', async () => {

@@ -19,6 +19,9 @@ function saveToAlbum(filePath: string): Promise<void> {
   })
 }
 
+/** Where the system has no photo album to save to (a browser): the picture's own long-press menu saves it. */
+export const SAVE_BY_HAND = '请长按二维码图片保存'
+
 /** The page's own pictures on the static-file host. */
 export const JOINGROUP_PICTURES = {
   header: staticUrl('/zfl_web/wechart/joingroup-header.png'),
@@ -50,9 +53,12 @@ export function useJoingroup(deps: Partial<JoingroupDeps> = {}) {
     try {
       await d.saveToAlbum(await d.download(state.qrcode))
     } catch (err) {
+      const message = err instanceof Error ? err.message : String(err)
       // No album permission or no picture: the user simply sees nothing saved.
-      console.warn('[joingroup] QR code not saved', err instanceof Error ? err.message : err)
+      console.warn('[joingroup] QR code not saved', message)
       uni.hideLoading()
+      // No album at all is no refusal to be kept quiet about: say how to save it instead.
+      if (/not supported/.test(message)) uni.showToast({ title: SAVE_BY_HAND, icon: 'none', position: 'bottom' })
       return
     }
     uni.hideLoading()
