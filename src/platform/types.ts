@@ -11,6 +11,7 @@ import type { PushFacility } from './push'
 import type { ScanViewFacility } from './scanView'
 import type { PaymentFacility } from './payment'
 import type { ShareFacility } from './share'
+import type { AlbumFacility } from './album'
 
 export interface Platform {
   system: SystemFacility
@@ -23,6 +24,7 @@ export interface Platform {
   scanView: ScanViewFacility
   payment: PaymentFacility
   share: ShareFacility
+  album: AlbumFacility
 }
 
 export type { BadgeFacility, PackageFacility, RoutingFacility, SystemFacility }
@@ -33,3 +35,4 @@ export type { PushFacility, PushNotificationEvent } from './push'
 export type { FallbackButton, ReceivedWebMessage, ScanSite, ScanViewFacility, ScanViewHandle, ScanViewOptions, ScanViewState } from './scanView'
 export type { PaymentFacility, PaymentOutcome } from './payment'
 export type { ShareFacility, ShareMiniProgram, ShareOutcome, ShareRequest, ShareScene } from './share'
+export type { AlbumFacility, SavePictureOutcome } from './album'

@@ -1,7 +1,7 @@
 // The store launch: how the user gets from an activity to its store on the platform.
 import { EntryMethod, PlatformCode } from '@/lib/api/codes'
 import type { StoreInfo } from '@/lib/api/types'
-import type { MiniProgramByAppId, MiniProgramLaunch, MiniProgramTarget } from '@/platform/types'
+import type { MiniProgramByAppId, MiniProgramLaunch, MiniProgramTarget, SavePictureOutcome } from '@/platform/types'
 
 /** The platforms' mini programs, by original id. */
 export const MINI_PROGRAM_IDS = { meituan: 'gh_72a4eb2d4324', eleme: 'gh_6506303a12bb', jd: 'gh_45b306365c3d' } as const
@@ -95,19 +95,8 @@ export async function runLaunch(deps: LaunchDeps, action: LaunchAction, platform
   }
 }
 
-/** Saves the picture at `link` to the photo album. */
-export function savePicture(link: string): void {
-  const failed = () => uni.showToast({ title: '图片保存失败', icon: 'none', position: 'bottom' })
-  uni.downloadFile({
-    url: link,
-    success: (res) => {
-      if (res.statusCode !== 200) return failed()
-      uni.saveImageToPhotosAlbum({
-        filePath: res.tempFilePath,
-        success: () => uni.showToast({ title: '图片保存成功', icon: 'success', position: 'bottom' }),
-        fail: failed,
-      })
-    },
-    fail: failed,
-  })
+/** Saves the code picture for the user; the success toast keeps its icon, so it takes no position. */
+export async function savePicture(save: (url: string) => Promise<SavePictureOutcome>, link: string): Promise<void> {
+  if ((await save(link)) === 'saved') uni.showToast({ title: '图片保存成功', icon: 'success' })
+  else uni.showToast({ title: '图片保存失败', icon: 'none', position: 'bottom' })
 }

@@ -45,11 +45,14 @@ const detail = (over: Partial<ActivityDetail> = {}, storeOver: Partial<StoreInfo
 function page(answer: ActivityDetail, over: Partial<DetailDeps> = {}) {
   const deps: DetailDeps = {
     getActiveDetailInfo: vi.fn(async () => answer),
-    getUserInfo: vi.fn(async () => ({ userScore: 100, wechatUserStatus: 1, appealStatus: 0, appealDesc: '', blackTip: '', reminderTip: '' }) as unknown as UserInfo),
+    getUserInfo: vi.fn(
+      async () => ({ userScore: 100, wechatUserStatus: 1, appealStatus: 0, appealDesc: '', blackTip: '', reminderTip: '' }) as unknown as UserInfo,
+    ),
     signUpActivity: vi.fn(async () => ({ orderId: 901 })),
     lockClick: () => true,
     launchMiniProgram: vi.fn(async () => 'launched' as const),
     navigateToMiniProgram: vi.fn(async () => 'unavailable' as const),
+    savePicture: vi.fn(async () => 'saved' as const),
     ...over,
   }
   return { deps, page: useDetail(deps) }
@@ -94,18 +97,18 @@ describe('the store launch', () => {
     })
   })
 
-  test('a code picture: the mask opens; tapping the picture saves it to the album', async () => {
-    const { page: p } = page(detail({}, { entryMethod: 2, link: '/zfl_web/pictures/service-qrcode.png' }))
+  test('a code picture: the mask opens; tapping the picture saves it, with the success icon kept', async () => {
+    const savePicture = vi.fn(async () => 'saved' as const)
+    const { page: p } = page(detail({}, { entryMethod: 2, link: '/zfl_web/pictures/service-qrcode.png' }), { savePicture })
     await p.load({ id: '5' })
     await p.toStore()
     expect(p.state.qrcodeMask).toBe(true)
-    p.openQrcodeViewer()
-    await flush()
-    expect(fake.callsOf('downloadFile')).toEqual([{ url: '/zfl_web/pictures/service-qrcode.png' }])
-    expect(fake.toasts.at(-1)).toEqual({ title: '图片保存成功', icon: 'success', position: 'bottom' })
-    fake.saveAnswer = { fail: 'saveImageToPhotosAlbum:fail denied' }
-    p.openQrcodeViewer()
-    await flush()
+    await p.openQrcodeViewer()
+    expect(savePicture).toHaveBeenCalledWith('/zfl_web/pictures/service-qrcode.png')
+    // A toast given a position shows its title alone on a phone.
+    expect(fake.toasts.at(-1)).toEqual({ title: '图片保存成功', icon: 'success' })
+    savePicture.mockResolvedValueOnce('failed' as never)
+    await p.openQrcodeViewer()
     expect(fake.toasts.at(-1)).toEqual({ title: '图片保存失败', icon: 'none', position: 'bottom' })
   })
 
@@ -134,9 +137,7 @@ describe('loading', () => {
     const { page: p } = page(detail({ limitCount: 1 }, { inter: 7 }))
     await p.load({ id: '5' })
     await flush()
-    expect(fake.modals).toEqual([
-      { title: '提示', showCancel: false, confirmText: '知道了', content: '7天内已报过该商家，不能重复报名，请报别的商家看看' },
-    ])
+    expect(fake.modals).toEqual([{ title: '提示', showCancel: false, confirmText: '知道了', content: '7天内已报过该商家，不能重复报名，请报别的商家看看' }])
     expect(fake.navigations).toEqual([navigation])
     vi.unstubAllGlobals()
   })

@@ -7,6 +7,7 @@ import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { platform } from '@/platform'
 import type { ActivityDetail, StoreInfo } from '@/lib/api/types'
+import type { SavePictureOutcome } from '@/platform/types'
 import {
   canSignUp,
   confirmRules,
@@ -90,6 +91,8 @@ export interface DetailDeps extends LaunchDeps {
   getUserInfo: typeof getUserInfo
   signUpActivity: typeof signUpActivity
   lockClick: () => boolean
+  /** Saves a picture from its address (the album, or a browser's download). */
+  savePicture: (url: string) => Promise<SavePictureOutcome>
 }
 
 export function useDetail(deps: Partial<DetailDeps> = {}) {
@@ -100,6 +103,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
     lockClick,
     launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
     navigateToMiniProgram: (target) => platform.wechat.navigateToMiniProgram(target),
+    savePicture: (url) => platform.album.savePicture(url),
     ...deps,
   }
   const state = reactive({
@@ -160,8 +164,8 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
     state.qrcodeMask = false
   }
 
-  function openQrcodeViewer(): void {
-    savePicture(state.info.store.link)
+  function openQrcodeViewer(): Promise<void> {
+    return savePicture(d.savePicture, state.info.store.link)
   }
 
   async function submit(): Promise<void> {

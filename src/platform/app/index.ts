@@ -10,6 +10,7 @@ import { appPush } from './push'
 import { appScanView } from './scanView'
 import { appPayment } from './payment'
 import { appShare } from './share'
+import { appAlbum } from './album'
 
 export const appPlatform: Platform = {
   system: appSystem,
@@ -22,4 +23,5 @@ export const appPlatform: Platform = {
   scanView: appScanView,
   payment: appPayment,
   share: appShare,
+  album: appAlbum,
 }

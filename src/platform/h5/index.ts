@@ -11,6 +11,7 @@ import { h5Push } from './push'
 import { h5ScanView } from './scanView'
 import { h5Payment } from './payment'
 import { h5Share } from './share'
+import { h5Album } from './album'
 
 export const h5Platform: Platform = {
   system: h5System,
@@ -23,4 +24,5 @@ export const h5Platform: Platform = {
   scanView: h5ScanView,
   payment: h5Payment,
   share: h5Share,
+  album: h5Album,
 }
