@@ -109,12 +109,46 @@ describe('credentials submission', () => {
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])
   })
 
-  test.each(['lost', 'refused'] as const)('a %s submission frees the button and the same form is sent again', async (how) => {
+  test('the toast leads on only once it shows: the button stays busy and no timer runs before', async () => {
+    const h = heldSubmit()
+    const { page, later } = await loaded(orderInfo(), { submitCredentialsData: h.submitCredentialsData })
+    await fill(page)
+    let shown: (() => void) | undefined
+    const showToast = uni.showToast
+    uni.showToast = ((o: UniApp.ShowToastOptions) => {
+      showToast({ ...o, success: undefined })
+      shown = () => o.success?.({ errMsg: 'showToast:ok' })
+    }) as typeof uni.showToast
+    const done = page.submit()
+    h.end('ok')
+    await done
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success', position: 'bottom' })
+    expect(page.state.submitloading).toBe(true)
+    expect(later).toHaveLength(0)
+    shown?.()
+    expect(page.state.submitloading).toBe(false)
+    expect(later).toHaveLength(1)
+  })
+
+  test('a refused submission keeps the button busy until the page is left', async () => {
     const h = heldSubmit()
     const { page, later } = await loaded(orderInfo(), { submitCredentialsData: h.submitCredentialsData })
     await fill(page)
     const first = page.submit()
-    h.end(how)
+    h.end('refused')
+    await first
+    expect(page.state.submitloading).toBe(true)
+    await page.submit()
+    expect(h.sent).toHaveLength(1)
+    expect(later).toHaveLength(0)
+  })
+
+  test('a lost submission frees the button and the same form is sent again', async () => {
+    const h = heldSubmit()
+    const { page, later } = await loaded(orderInfo(), { submitCredentialsData: h.submitCredentialsData })
+    await fill(page)
+    const first = page.submit()
+    h.end('lost')
     await first
     expect(page.state.submitloading).toBe(false)
     expect(later).toHaveLength(0)
@@ -225,6 +259,59 @@ describe('review screenshot', () => {
     await page.submit()
     expect(fake.toasts.at(-1)?.title).toBe(message)
     expect(sent).toEqual([])
+  })
+
+  test.each([
+    ['lost', false, 2],
+    ['refused', true, 1],
+  ] as const)('a %s submission: button busy %s, %i sent after a second tap', async (how, busy, sends) => {
+    const sent: unknown[] = []
+    const page = useUploadEvaluate({
+      getOrderInfo: async () => orderInfo(),
+      orderScanCommitAutoEdaluateDetection: (f, complete) =>
+        new Promise((_resolve, reject) => {
+          sent.push(f)
+          if (how === 'refused') reject(new Error('refused'))
+          complete?.()
+        }),
+      lockClick: () => true,
+      slots,
+    })
+    await page.onLoad({ id: '42' })
+    await page.pick()
+    await page.submit()
+    expect(page.state.submitloading).toBe(busy)
+    await page.submit()
+    expect(sent).toHaveLength(sends)
+    expect(fake.navigations).toEqual([])
+  })
+
+  test('sent: the toast, then, once it shows, the button freed and 800 ms later the orders tab', async () => {
+    const later: Array<[number, () => void]> = []
+    const page = useUploadEvaluate({
+      getOrderInfo: async () => orderInfo(),
+      orderScanCommitAutoEdaluateDetection: async () => null,
+      lockClick: () => true,
+      later: (ms, step) => void later.push([ms, step]),
+      slots,
+    })
+    await page.onLoad({ id: '42' })
+    await page.pick()
+    let shown: (() => void) | undefined
+    const showToast = uni.showToast
+    uni.showToast = ((o: UniApp.ShowToastOptions) => {
+      showToast({ ...o, success: undefined })
+      shown = () => o.success?.({ errMsg: 'showToast:ok' })
+    }) as typeof uni.showToast
+    await page.submit()
+    expect(fake.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success', position: 'bottom' })
+    expect(page.state.submitloading).toBe(true)
+    expect(later).toHaveLength(0)
+    shown?.()
+    expect(page.state.submitloading).toBe(false)
+    expect(later.map(([ms]) => ms)).toEqual([800])
+    later[0][1]()
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])
   })
 
   test('the contact falls back to the stored phone; the JD link opens the JD app', async () => {

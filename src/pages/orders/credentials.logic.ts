@@ -25,11 +25,10 @@ import {
   type SlotDeps,
 } from './pictureSlot'
 import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, type Outcome } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, submitted, type Outcome } from './proofShared'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
-export const SUCCESS_DELAY_MS = 800
 
 export interface CredentialsDeps {
   getUserInfo(): Promise<UserInfo>
@@ -200,14 +199,11 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
       takeoutNumber: state.takeoutNumber,
     }
     const ended = await outcomeOf((complete) => d.submitCredentialsData(fields, complete))
-    // Refused or lost: the request client has said why; the same form may be sent again.
-    if (ended.kind !== 'ok') {
-      state.submitloading = false
-      return
-    }
-    uni.showToast({ title: '提交成功', icon: 'success', position: 'bottom' })
-    state.submitloading = false
-    d.later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
+    // Lost on the way (the crowded toast was shown): the same form may be sent again. A refusal
+    // (its dialog was shown) keeps the button busy until the page is left.
+    if (ended.kind === 'lost') state.submitloading = false
+    if (ended.kind !== 'ok') return
+    submitted(() => (state.submitloading = false), d.later)
   }
 
   return {

@@ -27,6 +27,9 @@ export function outcomeOf<T>(call: (complete: () => void) => Promise<T>): Promis
   })
 }
 
+/** How long a success toast stays before the page leads on. */
+export const SUCCESS_DELAY_MS = 800
+
 /** A mainland mobile number, optionally behind +86 or 0086. */
 export const MOBILE_RULE = /^(?:\+86|0086)?1[3-9]\d{9}$/
 
@@ -87,4 +90,17 @@ export async function openMiniProgram<T extends string>(launch: () => Promise<T>
   const text = launchProblemText(result)
   if (text) uni.showToast({ title: text, icon: 'none', position: 'bottom' })
   return result
+}
+
+/** The proof forms' success: the toast, then, once it shows, the button freed and 800 ms later the orders tab. */
+export function submitted(free: () => void, later: (ms: number, step: () => void) => void): void {
+  uni.showToast({
+    title: '提交成功',
+    icon: 'success',
+    position: 'bottom',
+    success: () => {
+      free()
+      later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
+    },
+  })
 }

@@ -22,9 +22,8 @@ import {
   type PictureTile,
   type SlotDeps,
 } from './pictureSlot'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, submitted } from './proofShared'
 
-export const SUCCESS_DELAY_MS = 800
 export const JD_SCHEME = 'openApp.jdMobile://'
 
 /** The platforms' review centres in their mini programs. */
@@ -122,14 +121,11 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
       return
     }
     const ended = await outcomeOf((complete) => d.orderScanCommitAutoEdaluateDetection({ orderId: state.id, evaluatePic: urls.join(',') }, complete))
-    // Refused or lost: the request client has said why; the same picture may be sent again.
-    if (ended.kind !== 'ok') {
-      state.submitloading = false
-      return
-    }
-    uni.showToast({ title: '提交成功', icon: 'success', position: 'bottom' })
-    state.submitloading = false
-    d.later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
+    // Lost on the way (the crowded toast was shown): the same picture may be sent again. A refusal
+    // (its dialog was shown) keeps the button busy until the page is left.
+    if (ended.kind === 'lost') state.submitloading = false
+    if (ended.kind !== 'ok') return
+    submitted(() => (state.submitloading = false), d.later)
   }
 
   return {
