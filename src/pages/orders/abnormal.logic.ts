@@ -67,7 +67,7 @@ export function useAbnormal(deps: Partial<AbnormalDeps> = {}) {
     if (state.submitting) return
     const f = state.form
     if (f.reasonValue === null) return toast('请选择异常原因')
-    if (f.reasonValue === FeedbackType.Other && f.content.trim() === '') return toast('请输入说明')
+    if (f.reasonValue === FeedbackType.Other && f.content === '') return toast('请输入说明')
     const problem = slotProblem(state.uploadList)
     if (problem === 'uploading') return toast(PICTURE_UPLOADING_TEXT)
     if (problem === 'failed') return toast(PICTURE_FAILED_TEXT)

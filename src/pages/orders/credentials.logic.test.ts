@@ -335,6 +335,9 @@ describe('store feedback', () => {
     page.confirmReason(2)
     await page.submit()
     expect(fake.toasts.at(-1)?.title).toBe('请输入说明')
+    page.state.form.content = ' '
+    await page.submit()
+    expect(fake.toasts.at(-1)?.title).toBe('请上传图片')
     page.state.form.content = '店铺已搬迁'
     await page.submit()
     expect(fake.toasts.at(-1)?.title).toBe('请上传图片')
