@@ -156,8 +156,11 @@ async function pageSetups(request: APIRequestContext): Promise<{ setups: Record<
   const setups: Record<string, PageSetup> = {
     'pages/cash/index': { query: { cash: user.balance } },
     'pages/bindphone/code': { query: { p: user.phone } },
-    'pages/user/appeal': { query: { reminderTip: user.reminderTip } },
   }
+  // The appeal page is opened with the text the gate hands over: the main user's, else the blocked demo user's.
+  const blocked = await api<{ reminderTip: string }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf('blocked')).catch(() => null)
+  const reminderTip = user.reminderTip || blocked?.reminderTip
+  if (need('an appeal text (reminderTip) for pages/user/appeal', reminderTip || undefined)) setups['pages/user/appeal'] = { query: { reminderTip } }
   if (common.platformNotice) setups['pages/index/paratext'] = { query: { detail: common.platformNotice.content } }
   const link = common.circlePicList.find((pic) => pic.link)?.link
   if (need('a carousel link for pages/index/webview', link)) setups['pages/index/webview'] = { query: { url: link } }
