@@ -17,14 +17,18 @@ const page = <T>(resultList: T[], counts = { orderCnt: 4, meituanOrderCnt: 2 }):
 
 /** List calls held until the test answers them. */
 function held() {
-  const calls: Array<{ tab: 0 | 1; query: OrderListQuery; answer(p: OrderListPage<unknown>): void; lose(): void }> = []
+  const calls: Array<{ tab: 0 | 1; query: OrderListQuery; answer(p: OrderListPage<unknown>): void; refuse(): void; lose(): void }> = []
   const make = (tab: 0 | 1) => (query: OrderListQuery, complete?: () => void) =>
-    new Promise<OrderListPage<never>>((resolve) => {
+    new Promise<OrderListPage<never>>((resolve, reject) => {
       calls.push({
         tab,
         query,
         answer: (p) => {
           resolve(p as OrderListPage<never>)
+          complete?.()
+        },
+        refuse: () => {
+          reject(new Error('refused'))
           complete?.()
         },
         lose: () => complete?.(),
@@ -135,6 +139,29 @@ describe('orders list', () => {
     await flush()
     expect(orders.state.failed).toBe(false)
     expect(h.calls).toHaveLength(2)
+  })
+
+  test('after a refused page, reaching the bottom asks nothing; the footer retry, a tab tap or a show ask again', async () => {
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    h.calls[0].answer(page(Array.from({ length: 10 }, (_, i) => row(i + 1))))
+    await settle()
+    orders.onReachBottom()
+    await flush()
+    expect(h.calls[1].query.current).toBe(2)
+    h.calls[1].refuse()
+    await settle()
+    expect(orders.state.failed).toBe(true)
+    orders.onReachBottom()
+    await flush()
+    expect(h.calls).toHaveLength(2)
+    void orders.initOrderList()
+    await flush()
+    expect(h.calls.map((c) => c.query.current)).toEqual([1, 2, 2])
+    orders.selectOrderType(orders.state.ordertypes[0])
+    await flush()
+    expect(h.calls.at(-1)).toMatchObject({ tab: 0, query: { current: 1 } })
   })
 
   test('cancelling changes the card in place after the confirmation', async () => {

@@ -174,7 +174,9 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
   }
 
   function onReachBottom() {
-    if (state.loadstatus === 'loadmore') void initOrderList()
+    // After a refused or lost page nothing more is asked by scrolling (each ask would bring its
+    // dialog again); the footer's retry, a tab switch or the next show asks again.
+    if (state.loadstatus === 'loadmore' && !state.failed) void initOrderList()
   }
 
   function selectOrderType(tab: OrderTab) {
