@@ -97,6 +97,19 @@ test('an activity of a store signed up for within its days: the dialog, then bac
   await expect(page.locator('.search input')).toBeVisible()
 })
 
+test('the code picture of a store: a browser saves it as a download, then "图片保存成功"', async ({ page }) => {
+  await signInAs(page, 'main', POSITION)
+  await openFresh(page, '/#/pages/orders/detail?id=7')
+  await page.locator('.ab__left', { hasText: '进店下单' }).click()
+  await expect(page.locator('.cm')).toContainText('到微信识别后进店下单')
+  const download = page.waitForEvent('download')
+  await page.locator('.cm__pic').click()
+  expect((await download).suggestedFilename()).toBe('service-qrcode.png')
+  await expect(page.locator('uni-toast', { hasText: '图片保存成功' })).toBeVisible()
+  await page.locator('.cm__close').click()
+  await expect(page.locator('.cm')).toBeHidden()
+})
+
 test('a dine-in sign-up first sends a user without a phone to phone binding, then signs up', async ({ page }) => {
   const user = await freshUser(page.request, 'e2e-dinein')
   await signInAs(page, user, POSITION)
