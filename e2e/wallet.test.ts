@@ -57,6 +57,59 @@ test('one fen over the balance says "余额不足" without asking; 全部提现 
   await expect(page.locator('.cash__input input')).toHaveValue('1')
 })
 
+test('a withdrawal whose answer is lost leaves the button usable, and asked again it is refused rather than paid twice', async ({ page, request }) => {
+  const account = DEMO_ACCOUNTS.review
+  const balance = async () => (await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(account))).balance
+  const before = await balance()
+  let lost = 0
+  const keys: unknown[] = []
+  await page.route('**/api/payment/transfer', async (route) => {
+    keys.push((route.request().postDataJSON() as { requestId?: unknown }).requestId)
+    if (lost++ > 0) return route.continue()
+    // The service pays; its answer never reaches the phone.
+    await route.fetch()
+    await route.abort('connectionreset')
+  })
+  await signInAs(page, account)
+  await page.goto(`/#/pages/cash/index?cash=${before}`)
+  await page.locator('.cash__input input').fill('1')
+  const submit = page.getByText('提交申请', { exact: true })
+  await submit.click()
+  await modal(page).getByText('确定', { exact: true }).click()
+  await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
+  await expect(page.locator('.cash__submit')).toBeEnabled()
+
+  await submit.click()
+  await expect(modal(page)).toContainText('请确认提现到零钱？')
+  await modal(page).getByText('确定', { exact: true }).click()
+  await expect(modal(page)).toContainText('该笔提现已受理，请勿重复提交')
+  expect(keys).toHaveLength(2)
+  expect(keys[0]).toEqual(keys[1])
+  expect(Math.round((before - (await balance())) * 100)).toBe(100)
+})
+
+test('sign-out removes the three sign-in keys, keeps the position and shows the blank header', async ({ page }) => {
+  await signInAs(page, 'main', { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' })
+  await page.goto('/#/pages/user/index')
+  await expect(page.locator('.head__name')).toHaveText('干饭小分队')
+  await entry(page, '退出登录').click()
+  await expect(modal(page)).toContainText('您确定要退出登录吗？希望很快又能与您相伴，为您服务～')
+  await modal(page).getByText('确定', { exact: true }).click()
+  // The home tab, which is the entry page ("#/").
+  await expect(page).toHaveURL(/#\/(pages\/index\/index)?$/)
+  const keys = await page.evaluate(() => Object.keys(localStorage))
+  expect(keys).not.toContain('_USER_TOKEN')
+  expect(keys).not.toContain('_USER_ID')
+  expect(keys).not.toContain('_USER_PHONENUMBER')
+  expect(keys).toEqual(expect.arrayContaining(['LAT', 'LNG', 'CITY']))
+  await page.goto('/#/pages/user/index')
+  await expect(page.locator('.head__name')).toHaveText('立即登录')
+  await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText('¥0')
+  await expect(entry(page, '退出登录')).toHaveCount(0)
+  await expect(entry(page, '分享记录')).toHaveCount(0)
+  await shot(page, 'wallet-user-signed-out')
+})
+
 test('change the nickname and the head picture and see them in the user centre header', async ({ page, request }) => {
   const user = await bindPhone(request, await freshUser(request, 'e2e-wallet'), mobile())
   await signInAs(page, user)

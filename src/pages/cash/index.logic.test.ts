@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../../tests/fakeUni'
 import { AppConfig } from '@/lib/config'
-import { resetLockClick } from '@/lib/guard'
 import { amountPasses, exceedsBalance, useCash, wholeBalance } from './index.logic'
 
 let fake: FakeUni
@@ -11,7 +10,6 @@ const transfers = () => fake.requests.filter((r) => r.url === AppConfig.HTTP_HOS
 
 beforeEach(() => {
   vi.useFakeTimers()
-  resetLockClick()
   fake = installFakeUni()
   answer = { statusCode: 200, data: { code: 200, message: 'success', data: null } }
   fake.onRequest = () => answer
@@ -134,7 +132,6 @@ describe('submitting', () => {
     expect(fake.modals.map((m) => m.content)).toEqual(['请确认提现到零钱？', '每天最多可提现200元，今日还可提现50元'])
     expect(p.state.cash).toBe('60')
     expect(p.state.submitting).toBe(false)
-    vi.advanceTimersByTime(1600)
     await p.submit()
     await flush()
     expect(transfers().map((r) => (r.data as { requestId: string }).requestId)).toEqual(['w-key-1', 'w-key-2'])
@@ -150,11 +147,9 @@ describe('submitting', () => {
     await first
     expect(p.state.submitting).toBe(false)
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务拥挤，稍后在试试吧~'])
-    vi.advanceTimersByTime(1600)
     answer = { statusCode: 200, data: { code: 500, message: '该笔提现已受理，请勿重复提交', data: null } }
     await p.submit()
     await flush()
-    vi.advanceTimersByTime(1600)
     p.onInput('2')
     answer = { fail: 'request:fail timeout' }
     const third = p.submit()

@@ -2,7 +2,6 @@
 // balance are checked here; the service enforces its own limits and says why it refuses.
 import { reactive } from 'vue'
 import { transfer } from '@/lib/api'
-import { lockClick } from '@/lib/guard'
 import { compareYuan, toFen } from '@/lib/money'
 import { readOptions } from '@/lib/route'
 import { uuidV4 } from '@/lib/uploadFiles'
@@ -37,7 +36,6 @@ export function exceedsBalance(cash: unknown, balance: unknown): boolean {
 
 export interface CashDeps {
   transfer: typeof transfer
-  lockClick: () => boolean
   /** The confirm dialog; true when confirmed. */
   confirm: (title: string, content: string) => Promise<boolean>
   newRequestId: () => string
@@ -57,7 +55,6 @@ function formToast(title: string): void {
 export function useCash(deps: Partial<CashDeps> = {}) {
   const d: CashDeps = {
     transfer,
-    lockClick,
     confirm: confirmWithModal,
     newRequestId: () => `w-${uuidV4()}`,
     later: (step, ms) => setTimeout(step, ms),
@@ -103,9 +100,9 @@ export function useCash(deps: Partial<CashDeps> = {}) {
       formToast('余额不足')
       return
     }
-    // Held from the dialog on, so that a second tap opens no second dialog.
+    // Held from the dialog to the withdrawal's end, so that no tap opens a second dialog or asks twice.
     state.submitting = true
-    if (!(await d.confirm('确认', '请确认提现到零钱？')) || !d.lockClick()) {
+    if (!(await d.confirm('确认', '请确认提现到零钱？'))) {
       state.submitting = false
       return
     }
