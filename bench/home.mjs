@@ -26,13 +26,14 @@ const FIRST_CARD_PROBE = `
 async function firstCard(browser, baseURL) {
   const times = []
   let loaded = []
-  for (let i = 0; i < RUNS; i++) {
+  // The first load warms the browser up and is not counted, as in run.mjs.
+  for (let i = 0; i <= RUNS; i++) {
     const { context, page } = await throttledPage(browser, GEO)
     await page.addInitScript(FIRST_CARD_PROBE)
     await page.goto(baseURL + '/', { waitUntil: 'commit' })
     await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 })
     const at = await page.evaluate(() => window.__firstCard)
-    times.push(at)
+    if (i > 0) times.push(at)
     if (i === 0) loaded = await loadedBefore(page, at)
     await context.close()
   }

@@ -107,7 +107,8 @@ export function loadedBefore(page, until) {
 async function firstPaint(browser, url) {
   const times = []
   let loaded = []
-  for (let i = 0; i < RUNS; i++) {
+  // The first load of a series warms the browser up (its code caches, its network stack) and is not counted.
+  for (let i = 0; i <= RUNS; i++) {
     const { context, page } = await throttledPage(browser)
     await page.goto(url, { waitUntil: 'load' })
     const fcp = await page.evaluate(
@@ -119,7 +120,7 @@ async function firstPaint(browser, url) {
           }).observe({ type: 'paint', buffered: true })
         }),
     )
-    times.push(fcp)
+    if (i > 0) times.push(fcp)
     // Everything the floor loads comes before its only paint.
     if (i === 0) loaded = await loadedBefore(page, Infinity)
     await context.close()
@@ -139,11 +140,11 @@ export function percentile(values, p) {
 }
 
 function printRows(rows) {
-  const fmt = (v) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(1)) : String(v ?? ''))
+  const fmt = (v, digits) => (typeof v === 'number' ? (Number.isInteger(v) ? String(v) : v.toFixed(digits ?? 1)) : String(v ?? ''))
   const table = rows.map((r) => [
     r.name,
-    fmt(r.value) + ' ' + (r.unit ?? ''),
-    r.floor === undefined ? '' : fmt(r.floor) + ' ' + (r.unit ?? ''),
+    fmt(r.value, r.digits) + ' ' + (r.unit ?? ''),
+    r.floor === undefined ? '' : fmt(r.floor, r.digits) + ' ' + (r.unit ?? ''),
     r.ratio === undefined ? '' : r.ratio.toFixed(2) + '×',
     r.goal ?? '',
     r.met === undefined ? '' : r.met ? 'met' : 'MISSED',
