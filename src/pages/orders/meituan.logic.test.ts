@@ -289,13 +289,23 @@ describe('the union fee payment', () => {
     expect(deps.mttakeBalancePay).not.toHaveBeenCalled()
   })
 
-  test('the WeChat way asks the service, then says the fee is paid from the balance', async () => {
-    const { deps, page: p } = payPage(0)
+  test('the WeChat way asks the service, then says the fee is paid from the balance, its indicator closed first', async () => {
+    const params = { timeStamp: '1', nonceStr: 'n', prepayId: 'wx1', signType: 'HMAC-SHA256', paySign: 'S' }
+    // As the catalogue call does: its indicator "支付中" opens with the request.
+    const mttakeBalanceWechartPay = vi.fn(async () => (uni.showLoading({ title: '支付中', mask: true }), params))
+    let loadingUnderDialog: boolean | null = null
+    const { deps, page: p } = payPage(0, { mttakeBalanceWechartPay })
+    const showModal = uni.showModal
+    uni.showModal = (options: UniApp.ShowModalOptions) => {
+      loadingUnderDialog = fake.loadingVisible
+      showModal(options)
+    }
     p.load({ orderId: '3001' })
     p.choose(1)
     await p.submit()
     expect(deps.mttakeBalanceWechartPay).toHaveBeenCalledWith('3001', expect.any(Function))
     expect(fake.modals.map((m) => m.content)).toEqual(['返利餐报名费暂不支持在App内微信支付，请选择余额支付'])
+    expect(loadingUnderDialog).toBe(false)
     expect(fake.navigations).toEqual([])
   })
 })

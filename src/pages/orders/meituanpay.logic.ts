@@ -72,7 +72,9 @@ export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
     state.paying = false
     if (!answer.ok) return
     // The service prepares this fee for WeChat's mini-program payment, which the App's WeChat SDK
-    // cannot take: the user is told to pay from the balance instead.
+    // cannot take: the user is told to pay from the balance instead. The request's indicator
+    // would otherwise cover the dialog until the request client hides it.
+    uni.hideLoading()
     uni.showModal({ title: '提示', content: '返利餐报名费暂不支持在App内微信支付，请选择余额支付', showCancel: false, confirmText: '知道了' })
   }
 
