@@ -51,6 +51,32 @@ describe('balance records paging by 50', () => {
     expect(asked).toEqual([1, 2])
   })
 
+  test('a refused page 2 is asked again at the next reach of the bottom, so no records are skipped', async () => {
+    const asked: number[] = []
+    let refuse = true
+    const p = useRecord({
+      getBalanceRecordList: (current: number) => {
+        asked.push(current)
+        if (current === 2 && refuse) {
+          refuse = false
+          return Promise.reject(new Error('refused'))
+        }
+        return Promise.resolve(rows(current === 1 ? 50 : 3, current))
+      },
+      getUserInfo: () => Promise.resolve({} as UserInfo),
+    })
+    p.load()
+    await flush()
+    p.reachBottom()
+    await flush()
+    expect(p.flows.loadstatus).toBe('loadmore')
+    p.reachBottom()
+    await flush()
+    expect(asked).toEqual([1, 2, 2])
+    expect(p.flows.items).toHaveLength(53)
+    expect(p.flows.loadstatus).toBe('nomore')
+  })
+
   test('50 then 7: the rows are appended in order', async () => {
     const { p } = records([50, 7])
     p.load()
