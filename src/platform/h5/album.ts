@@ -18,7 +18,7 @@ export const h5Album: AlbumFacility = {
       }
       blob = await res.blob()
     } catch (err) {
-      console.warn('[album] download failed', err)
+      console.warn('[album] download failed', err instanceof Error ? err.message : err)
       return 'failed'
     }
     const href = URL.createObjectURL(blob)
