@@ -88,7 +88,14 @@ describe('import graph', () => {
     ['a chain', { a: ['b'], b: ['c'], c: [] }, []],
     ['a loop of three', { a: ['b'], b: ['c'], c: ['a'] }, [['a', 'b', 'c']]],
     ['a module importing itself', { a: ['a'] }, [['a']]],
-    ['two loops apart', { a: ['b'], b: ['a'], c: ['d'], d: ['c'], e: ['a'] }, [['a', 'b'], ['c', 'd']]],
+    [
+      'two loops apart',
+      { a: ['b'], b: ['a'], c: ['d'], d: ['c'], e: ['a'] },
+      [
+        ['a', 'b'],
+        ['c', 'd'],
+      ],
+    ],
   ])('cycles: %s', (_name, edges, expected) => {
     const found = cycles(new Map(Object.entries(edges)))
     expect(found.sort((x, y) => x[0].localeCompare(y[0]))).toEqual(expected)
