@@ -27,11 +27,13 @@ test('"关闭应用" on the maintenance page says how to leave, since a browser 
   await expect(page).toHaveURL(/#\/pages\/auth\/versionup$/)
 })
 
-test('"保存二维码" on the fan-group page says how to save the code where the browser has no photo album', async ({ page }) => {
+test('"保存二维码" on the fan-group page hands the code to the browser\'s download, then confirms', async ({ page }) => {
   const { serviceWechat } = await (await page.request.get('/api/index/platformConfig')).json().then((b: { data: { serviceWechat: string } }) => b.data)
   await signInAs(page, 'main', { CITY: '深圳市', SERVICE_QRCODE_URL: serviceWechat })
   await page.goto('/#/pages/index/joingroup')
   await expect(page.locator('.group__qr-pic')).toBeVisible()
+  const download = page.waitForEvent('download')
   await page.getByText('保存二维码 去微信扫一扫进群', { exact: true }).click()
-  await expect(page.getByText('请长按二维码图片保存', { exact: true })).toBeVisible()
+  expect((await download).suggestedFilename()).toBe(serviceWechat.split('/').pop())
+  await expect(page.getByText('已保存二维码', { exact: true })).toBeVisible()
 })

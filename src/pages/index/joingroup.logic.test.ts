@@ -1,6 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import { SAVE_BY_HAND, useJoingroup } from './joingroup.logic'
+import { appAlbum } from '@/platform/app/album'
+import { useJoingroup, type JoingroupDeps } from './joingroup.logic'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -8,10 +9,11 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 
-function loaded(qrcode = 'https://s/qr.png') {
+/** The page on a phone's album by default (the fake uni's download and album), or with deps of its own. */
+function loaded(qrcode = 'https://s/qr.png', deps: Partial<JoingroupDeps> = { savePicture: (url) => appAlbum.savePicture(url) }) {
   fake.api.setStorageSync('CITY', '深圳市')
   if (qrcode) fake.api.setStorageSync('SERVICE_QRCODE_URL', qrcode)
-  const page = useJoingroup()
+  const page = useJoingroup(deps)
   page.load()
   return page
 }
@@ -46,14 +48,15 @@ test.each([
   expect(fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading'])
 })
 
-test('where the system has no photo album (a browser), the indicator hides and the page says how to save by hand', async () => {
-  fake.downloadAnswer = { statusCode: 200, tempFilePath: 'blob:f' }
-  fake.saveAnswer = { fail: "saveImageToPhotosAlbum:fail method 'uni.saveImageToPhotosAlbum' not supported" }
-  const page = loaded()
+test.each([
+  ['saved', ['showLoading', 'hideLoading', 'toast']],
+  ['failed', ['showLoading', 'hideLoading']],
+] as const)("the stored picture goes to the platform's album (a download in a browser); %s", async (outcome, kinds) => {
+  const savePicture = vi.fn(async () => outcome)
+  const page = loaded('https://s/qr.png', { savePicture })
   await page.saveQrcode()
-  await flush()
-  expect(fake.ui.map((e) => e.kind)).toEqual(['showLoading', 'hideLoading', 'toast'])
-  expect(fake.toasts).toMatchObject([{ title: SAVE_BY_HAND, icon: 'none' }])
+  expect(savePicture).toHaveBeenCalledWith('https://s/qr.png')
+  expect(fake.ui.map((e) => e.kind)).toEqual(kinds)
 })
 
 test('without a stored picture: no preview and a silent save', async () => {
