@@ -67,6 +67,29 @@ describe('score records', () => {
     p.hide()
   })
 
+  test('a refused or lost list on a later show leaves the list shown before; a new answer replaces it', async () => {
+    const answers: Array<() => Promise<ScoreRecord[]>> = [
+      () => Promise.resolve([record(1, 5), record(2, 20)]),
+      () => Promise.reject(new Error('refused')),
+      () => new Promise<ScoreRecord[]>(() => undefined),
+      () => Promise.resolve([record(1, 1)]),
+    ]
+    const p = useIntegral({ getUserInfo: () => Promise.resolve({ userScore: 90 } as UserInfo), getUserScoreRecordsList: () => answers.shift()!() })
+    p.show()
+    await flush()
+    expect(p.records.items.map(signedScore)).toEqual(['+5', '-20'])
+    p.show()
+    await flush()
+    expect(p.records.items.map(signedScore)).toEqual(['+5', '-20'])
+    p.show()
+    await flush()
+    expect(p.records.items.map(signedScore)).toEqual(['+5', '-20'])
+    p.show()
+    await flush()
+    expect(p.records.items.map(signedScore)).toEqual(['+1'])
+    p.hide()
+  })
+
   test.each([
     [1, 5, '+5'],
     [2, 20, '-20'],

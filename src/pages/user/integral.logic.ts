@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { getUserInfo, getUserScoreRecordsList } from '@/lib/api'
 import { ScoreChangeType } from '@/lib/api/codes'
 import type { ScoreRecord } from '@/lib/api/types'
-import { usePagedList } from '@/lib/pagedList'
+import { usePagedList, type PagedListState } from '@/lib/pagedList'
 
 export const COUNT_MS = 2000
 const FRAME_MS = 16
@@ -44,15 +44,24 @@ export interface ScoreListDeps {
   getUserScoreRecordsList: typeof getUserScoreRecordsList
 }
 
-/** The whole list of changes, asked in one go (the service sends it unpaged). */
+/**
+ * The whole list of changes, asked in one go (the service sends it unpaged). A failed request
+ * leaves the list shown before, so the old entries are dropped only once the new ones are here.
+ */
 export function useScoreRecords(deps: Partial<ScoreListDeps> = {}) {
   const d: ScoreListDeps = { getUserScoreRecordsList, ...deps }
+  let shown: PagedListState<ScoreRecord> | null = null
   const list = usePagedList<ScoreRecord>({
     pageSize: Number.MAX_SAFE_INTEGER,
     initialStatus: 'loading',
-    fetchPage: (_page, _size, complete) => d.getUserScoreRecordsList(complete).then((rows) => ({ items: Array.isArray(rows) ? rows : [], last: true })),
+    fetchPage: (_page, _size, complete, isCurrent) =>
+      d.getUserScoreRecordsList(complete).then((rows) => {
+        if (shown && isCurrent()) shown.items = []
+        return { items: Array.isArray(rows) ? rows : [], last: true }
+      }),
   })
-  return { list: list.state, reload: () => list.reset() }
+  shown = list.state
+  return { list: list.state, reload: () => list.load(1) }
 }
 
 export interface IntegralDeps extends ScoreListDeps {
