@@ -26,9 +26,9 @@ export function setUserSharePic(sharePic: string, complete?: () => void) {
   return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } }, complete)
 }
 
-/** The user's application, or nothing when none was filed yet. */
-export function getNewBusinessStoreInfo() {
-  return request<BusinessStoreInfo | null>({ url: '/applyForBusiness' })
+/** The user's application, or nothing when none was filed yet; `complete` runs on every ending. */
+export function getNewBusinessStoreInfo(complete?: () => void) {
+  return request<BusinessStoreInfo | null>({ url: '/applyForBusiness' }, complete)
 }
 
 export function submitNewBusinessStore(fields: BusinessStoreFields) {
