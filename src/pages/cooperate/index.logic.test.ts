@@ -31,6 +31,18 @@ function page(info: BusinessStoreInfo | null = null, guard = () => Promise.resol
 }
 
 describe('the form', () => {
+  test('a prefill whose answer never comes still shows the empty form', async () => {
+    const p = useCooperate({
+      getNewBusinessStoreInfo: (complete) => (complete?.(), new Promise<BusinessStoreInfo | null>(() => undefined)),
+      guard: () => Promise.resolve(),
+      lockClick: () => true,
+    })
+    p.load()
+    await flush()
+    expect(p.state.loading).toBe(false)
+    expect(p.state.form).toEqual({ name: '', contacts: '', phone: '', cityName: '' })
+  })
+
   test('a prefilled "1,2" shows both kinds chosen and fills the fields', async () => {
     const { p } = page({ storeName: '老王面馆', contacts: '王', phone: '13900001234', cityName: '深圳', applyType: '1,2' })
     await flush()

@@ -56,7 +56,8 @@ export function useCooperate(deps: Partial<CooperateDeps> = {}) {
   })
 
   function load(): void {
-    d.getNewBusinessStoreInfo().then(
+    // An ending without an answer (the crowded-service toast) also shows the empty form.
+    d.getNewBusinessStoreInfo(() => (state.loading = false)).then(
       (info) => {
         state.loading = false
         if (!info) return
