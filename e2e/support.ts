@@ -3,7 +3,7 @@
 import { createCipheriv, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { APIRequestContext, Page } from '@playwright/test'
+import { devices, expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
 import type { LocalService } from '../scripts/localService.mjs'
 
 export type { LocalService }
@@ -159,3 +159,150 @@ const SHOTS = process.env.E2E_SHOTS_DIR
 export async function shot(page: Page, name: string): Promise<void> {
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
+
+/** The two phones every journey runs at (Chromium only: the iPhone's own browser type is dropped). */
+const { defaultBrowserType: _android, ...PIXEL_7 } = devices['Pixel 7']
+const { defaultBrowserType: _ios, ...IPHONE_13 } = devices['iPhone 13']
+void _android
+void _ios
+export const PHONES = [
+  ['pixel7', PIXEL_7],
+  ['iphone13', IPHONE_13],
+] as const
+
+export interface PageFaults {
+  /**
+   * Lets through failures the journey causes on purpose: requests to a path matching `path`
+   * answered with `status` (HTTP 400 or more), or failed on the way when `status` is 0.
+   */
+  allow(path: RegExp, status: number): void
+  /** What went wrong on the page so far. */
+  readonly found: string[]
+}
+
+/** Whether a request went to the app's own origin (the run's service, or the one the page shows). */
+function ownOrigin(page: Page, url: string): boolean {
+  const origin = new URL(url).origin
+  if (origin === ORIGIN) return true
+  try {
+    return origin === new URL(page.url()).origin
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Watches a page from now on: an uncaught error (thrown, an unhandled rejection, or what Vue caught
+ * and logged) or a request to the app's own origin that failed (HTTP 400 or more the journey did not
+ * `allow`, or a network failure) is added to `found`. A request the page or a navigation cancelled
+ * (net::ERR_ABORTED) is no failure of the service.
+ */
+export function watchPage(page: Page): PageFaults {
+  const allowed: Array<{ path: RegExp; status: number }> = []
+  const found: string[] = []
+  const expected = (url: string, status: number) => allowed.some((a) => a.status === status && a.path.test(new URL(url).pathname))
+  page.on('pageerror', (err) => found.push(`uncaught error on ${page.url()}: ${err.message}`))
+  page.on('console', (message) => {
+    // A refused resource is judged by its answer below, where the journey's expectations are known.
+    if (message.type() === 'error' && !message.text().startsWith('Failed to load resource')) found.push(`logged error on ${page.url()}: ${message.text()}`)
+  })
+  page.on('response', (res) => {
+    const url = res.url()
+    if (res.status() >= 400 && ownOrigin(page, url) && !expected(url, res.status())) found.push(`HTTP ${res.status()}: ${res.request().method()} ${url}`)
+  })
+  page.on('requestfailed', (req) => {
+    const error = req.failure()?.errorText ?? ''
+    if (error === 'net::ERR_ABORTED' || !ownOrigin(page, req.url()) || expected(req.url(), 0)) return
+    found.push(`request failed: ${req.method()} ${req.url()} (${error})`)
+  })
+  return { allow: (path, status) => void allowed.push({ path, status }), found }
+}
+
+/** `test` whose page fails the test when `watchPage` found anything while it ran. */
+export const watchedTest = base.extend<{ faults: PageFaults }>({
+  faults: [
+    async ({ page }, use) => {
+      const faults = watchPage(page)
+      await use(faults)
+      expect(faults.found, 'uncaught errors and failed requests of the page').toEqual([])
+    },
+    { auto: true },
+  ],
+})
+
+/** The demo city's centre (the seeded activities lie around it) and the position the home screen stores for it. */
+export const CENTRE = { latitude: 22.540503, longitude: 113.934528 }
+export const POSITION = { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' }
+
+export const modalButton = (page: Page, text: string) => page.locator('.uni-modal:visible').getByText(text, { exact: true })
+
+/** Opens an address as a fresh start of the app (a change of the hash alone would stay in the running one). */
+export async function openFresh(page: Page, url: string): Promise<void> {
+  await page.goto('about:blank')
+  await page.goto(url)
+}
+
+/** Opens the first home card whose name holds `name`, through the search field. */
+export async function openFromHome(page: Page, name: string): Promise<void> {
+  await page.goto('/')
+  // Once the city's data is there the guide overlay (for signed-in users) is decided; it covers the list.
+  await expect(page.locator('.notice__text')).toContainText('通知：深圳站')
+  const guide = page.locator('.guide')
+  if (await guide.isVisible()) await guide.click()
+  await expect(guide).toBeHidden()
+  const input = page.locator('.search input')
+  await input.fill(name)
+  await input.press('Enter')
+  const card = page.locator('.hb-card:not(.hb-group)').filter({ hasText: name }).first()
+  await expect(card).toBeVisible()
+  await card.click()
+}
+
+/** A mainland mobile number of this run (the proof forms check the bound phone's form). */
+export const mobile = () => '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+/** A fresh user with a bound phone and a paid sign-up for the activity: an order waiting for its proof. */
+export async function orderWaitingForProof(request: APIRequestContext, activityId: number): Promise<{ user: SignedInUser; orderId: number }> {
+  const user = await bindPhone(request, await freshUser(request, 'e2e-proof'), mobile())
+  const headers = headersOf(user)
+  const { orderId } = await api<{ orderId: number }>(request, 'POST', '/api/order/signUp', headers, { activityId })
+  await api(request, 'POST', '/api/payment/payApp', headers, { orderId, payWay: 2 })
+  await api(request, 'POST', '/api/payment/simulateWechatPaid', headers, { orderId })
+  return { user, orderId }
+}
+
+const EXAMPLES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'examples')
+
+/** Chooses example pictures for the picture picker inside `[data-slot=slot]` (uni's H5 chooser opens a file input). */
+export async function choosePictures(page: Page, slot: string, names: string[]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator(`[data-slot="${slot}"] .picker__add`).first().click()
+  await (await chooser).setFiles(names.map((name) => ({ name, mimeType: 'image/png', buffer: fs.readFileSync(path.join(EXAMPLES, name)) })))
+  await expect(page.locator(`[data-slot="${slot}"] .picker__tile[data-status="done"]`)).toHaveCount(names.length)
+}
+
+/** A fresh user whose credentials-proven order was audited and paid its rebate: a balance of its own to spend. */
+export async function userWithBalance(request: APIRequestContext): Promise<{ user: SignedInUser; balance: number }> {
+  // 沙县小吃 (activity 11) is proven by credentials only.
+  const { user, orderId } = await orderWaitingForProof(request, 11)
+  const picture = `${ORIGIN}/zfl_web/examples/order-delivery.png`
+  const proof = { orderId, evaluatePic: picture, orderPic: picture, ticketPic: picture, contact: user.phone, takeoutNumber: `e2e-${randomUUID()}`.slice(0, 40) }
+  await api(request, 'POST', '/api/order/commit', headersOf(user), proof)
+  await api(request, 'POST', '/api/dev/auditOrder', {}, { orderId, verdict: 'accept' })
+  const { balance } = await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))
+  return { user, balance }
+}
+
+/**
+ * `watchedTest` on a service of the test's own (a fresh database and flag file): for a journey that
+ * takes what is there once (a platform's order number) or flips a switch every page would see.
+ */
+export const ownServiceTest = watchedTest.extend<{ service: LocalService }>({
+  // eslint-disable-next-line no-empty-pattern -- a fixture of no other fixture
+  service: async ({}, use) => {
+    const service = await startService()
+    await use(service)
+    await service.stop()
+  },
+  baseURL: async ({ service }, use) => use(service.origin),
+})
