@@ -10,8 +10,9 @@ export function applogin(fields: AppLoginFields) {
   return request<AppLoginAnswer>({ url: '/wxlogin', method: 'POST', data: { ...fields } })
 }
 
-export function getUserInfo() {
-  return request<UserInfo>({ url: '/user/info', data: { wechatUserId: 1 } })
+/** `complete` runs on every ending of the request, also one without an answer. */
+export function getUserInfo(complete?: () => void) {
+  return request<UserInfo>({ url: '/user/info', data: { wechatUserId: 1 } }, complete)
 }
 
 export function getVerifySMSCodeCode(mobile: string) {
