@@ -66,6 +66,19 @@ describe('showing the page', () => {
     expect(p.hasFrozen()).toBe(false)
   })
 
+  test('a user info whose answer never comes lifts the header placeholders; the blank record stays', async () => {
+    signedIn()
+    const p = useUserCentre({
+      getUserInfo: (complete) => (complete?.(), new Promise<UserInfo>(() => undefined)),
+      getCpsTaskStatusData: () => Promise.resolve([]),
+      versionComparison: () => Promise.resolve(),
+    })
+    p.show()
+    await flush()
+    expect(p.state.loading).toBe(false)
+    expect(p.state.user).toEqual(blankUser())
+  })
+
   test('signed out: nothing is asked but the version; the blank record', async () => {
     const getUserInfo = vi.fn(() => Promise.resolve(user))
     const p = useUserCentre({ getUserInfo, getCpsTaskStatusData: vi.fn(), versionComparison: () => Promise.resolve() })

@@ -106,7 +106,8 @@ export function useUserCentre(deps: Partial<UserCentreDeps> = {}) {
   function show(): void {
     if (hasKey('_USER_TOKEN')) {
       state.loading = !answeredOnce
-      d.getUserInfo().then(
+      // An ending without an answer (the crowded-service toast) shows the blank header, still tappable.
+      d.getUserInfo(() => (state.loading = false)).then(
         (user) => {
           answeredOnce = true
           state.loading = false
