@@ -107,13 +107,25 @@ describe('saving', () => {
     expect(saved).toEqual([])
   })
 
-  test('a changed phone sends the code typed', async () => {
+  test('a changed phone sends the code typed; once saved, it is the stored bound number', async () => {
+    fake.api.setStorageSync('_USER_PHONENUMBER', '13900001234')
     const { p, saved } = page()
     await flush()
     p.state.form.phone = '13900009999'
     p.state.form.code = '4321'
     await p.submit()
     expect(saved[0]).toMatchObject({ phone: '13900009999', code: '4321' })
+    expect(fake.api.getStorageSync('_USER_PHONENUMBER')).toBe('13900009999')
+  })
+
+  test('a refused save keeps the stored number', async () => {
+    fake.api.setStorageSync('_USER_PHONENUMBER', '13900001234')
+    const { p } = page(undefined, { settingUserInfo: () => Promise.reject(new Error('验证码错误')) })
+    await flush()
+    p.state.form.phone = '13900009999'
+    await p.submit()
+    expect(fake.api.getStorageSync('_USER_PHONENUMBER')).toBe('13900001234')
+    expect(fake.toasts).toEqual([])
   })
 })
 

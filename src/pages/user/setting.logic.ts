@@ -4,6 +4,7 @@ import { computed, reactive } from 'vue'
 import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
 import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
 import { lockClick } from '@/lib/guard'
+import { writeKey } from '@/lib/storage'
 import { useAppStore } from '@/stores/app'
 
 export const CODE_SECONDS = 60
@@ -197,6 +198,8 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
       // Shown by the request client; the form keeps its contents.
       return
     }
+    // The stored number is the bound one: the guard, the sign-ups and the review upload read it.
+    writeKey('_USER_PHONENUMBER', state.form.phone)
     uni.showToast({ title: '提交成功', icon: 'success', success: () => d.later(() => uni.navigateBack({ delta: 1 }), AFTER_SAVED_MS) })
   }
 
