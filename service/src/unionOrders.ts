@@ -29,6 +29,18 @@ const UNION_LIVE = [
   UnionOrderState.PendingCashback,
 ];
 const { PendingOrder, PendingPayment } = UnionOrderState;
+/** Sign-ups with a Meituan order at one store within a week, at most. */
+const UNION_ORDERED_PER_WEEK = 3;
+/** States of a union order whose Meituan order was placed. */
+const UNION_ORDERED = [
+  UnionOrderState.Ordered,
+  UnionOrderState.Reviewed,
+  UnionOrderState.TaskFailed,
+  UnionOrderState.CashedBack,
+  UnionOrderState.MeituanReview,
+  UnionOrderState.Completed,
+  UnionOrderState.PendingCashback,
+];
 
 export interface UnionSignUp {
   poiEventId: string;
@@ -52,6 +64,10 @@ const liveToday = statement<[number, number, number], { id: number; status: numb
 );
 const storesToday = statement<[number, number, number], { n: number }>(
   'SELECT COUNT(DISTINCT activity_id) AS n FROM union_orders WHERE user_id = ? AND enroll_time >= ? AND activity_id <> ?',
+);
+const orderedThisWeek = statement<[number, number, number], { n: number }>(
+  `SELECT COUNT(*) AS n FROM union_orders WHERE user_id = ? AND activity_id = ? AND enroll_time >= ?
+   AND status IN (${codes(UNION_ORDERED)})`,
 );
 const takePlanPlace = statement<[string]>('UPDATE union_plans SET inventory = inventory - 1 WHERE poi_event_id = ? AND inventory > 0');
 const takeActivityPlace = statement<[number]>('UPDATE activities SET inventory = MAX(inventory - 1, 0) WHERE id = ?');
@@ -121,6 +137,10 @@ export function signUpUnion(ctx: Ctx, user: UserRow, body: UnionSignUp): void {
     // Cancelled sign-ups still count towards the day's stores.
     if (storesToday(db).get(user.id, today, a.id)!.n >= UNION_STORES_PER_DAY) {
       throw new Refusal('每天最多报名5家不同的店铺，请明天再来', 500);
+    }
+    // "This week" is today and the six days before.
+    if (orderedThisWeek(db).get(user.id, a.id, atTime(now, -6, 0))!.n >= UNION_ORDERED_PER_WEEK) {
+      throw new Refusal('同一店铺每周最多报名下单3次，请报别的店铺看看', 500);
     }
     if (takePlanPlace(db).run(plan.poi_event_id).changes === 0) throw new Refusal('名额已抢光', 500);
     takeActivityPlace(db).run(a.id);

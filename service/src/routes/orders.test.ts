@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEMO, GATE_USERS } from '../seed';
 import { body, cipher, makeApp, MARKER, T0, type TestApp } from '../testkit';
-import { HOUR, MINUTE } from '../time';
+import { atTime, HOUR, MINUTE } from '../time';
 
 let t: TestApp;
 let demo: Record<string, string>;
@@ -362,6 +362,29 @@ describe('union offer sign-up', () => {
   test('a blocked account is refused here as well', async () => {
     const blocked = t.as(GATE_USERS.blocked.token, GATE_USERS.blocked.userId);
     expect((await signUpUnion('mt-plan-1046-1', blocked)).message).toBe('账号已被限制使用，无法报名');
+  });
+
+  test.each([
+    ['a third ordered sign-up six days ago', 100, -6, 500],
+    ['an ordered sign-up seven days ago', 100, -7, 200],
+    ['a cancelled sign-up this week', 2, -1, 200],
+  ])("three sign-ups with an order a week at one store: %s", async (_case, status, days, code) => {
+    // The demo data holds two ordered sign-ups at this store within the week (1046-2 yesterday, 1046-1 four days ago).
+    const db = t.app.zfl.db;
+    db.prepare(
+      `INSERT INTO union_orders (user_id, activity_id, plan_poi_event_id, name, status, user_ratio, user_max_commission, media_ratio,
+         media_max_commission, plan_activity_type, fee, enroll_time)
+       SELECT ?, activity_id, poi_event_id, '', ?, user_ratio, user_max_commission, media_ratio, media_max_commission, plan_activity_type, 100, ?
+       FROM union_plans WHERE poi_event_id = 'mt-plan-1046-1'`,
+    ).run(DEMO.userId, status, atTime(T0, days, 12));
+    const rows = () => JSON.stringify([db.prepare('SELECT * FROM union_orders ORDER BY id').all(), plan('mt-plan-1046-1')]);
+    const before = rows();
+    const answer = await signUpUnion('mt-plan-1046-1');
+    expect(answer.code).toBe(code);
+    if (code === 500) {
+      expect(answer.message).toBe('同一店铺每周最多报名下单3次，请报别的店铺看看');
+      expect(rows()).toBe(before);
+    }
   });
 
   test('five stores a day, cancelled sign-ups included', async () => {
