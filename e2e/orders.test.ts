@@ -56,6 +56,12 @@ test.describe('the demo user’s orders', () => {
     await expect(waiting.locator('.card__remark--red').last()).not.toHaveText(before ?? '')
     await expect(waiting.locator('.card__btn')).toHaveText(['取消报名', '进店下单'])
     await shot(page, 'orders-union-pixel7')
+
+    // Tapping the selected tab again loads it afresh from page 1.
+    const again = page.waitForRequest((r) => /\/api\/meituan\/order\/list\?(.*&)?current=1(&|$)/.test(r.url()))
+    await page.locator('.tabs__item', { hasText: '返利餐订单' }).click()
+    await again
+    await expect(waiting).toBeVisible()
   })
 
   test('进店下单 of a 神抢手 order opens its code overlay, which closes only by its icon', async ({ page }) => {
