@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import { hasKey, readKey } from '@/lib/storage'
 import { usePagedList } from '@/lib/pagedList'
+import { SortBy } from '@/lib/api/codes'
 import type { SearchForm } from '@/lib/searchForm'
 import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@/lib/api/types'
 import { shortenTime, toCard, type CardBatch } from './cards'
@@ -12,7 +13,7 @@ export const MAX_REASKS = 20
 export const PAGE_SIZE = 10
 
 export function initialSearchForm(): SearchForm {
-  return { activityName: '', platform: '', sortBy: 1, classifyId: '', pagesize: PAGE_SIZE, current: 1, now: 0, pagePvId: '' }
+  return { activityName: '', platform: '', sortBy: SortBy.Distance, classifyId: '', pagesize: PAGE_SIZE, current: 1, now: 0, pagePvId: '' }
 }
 
 /** The paging token as text: a number is the same token, anything else none. */

@@ -2,6 +2,7 @@
 // worked out once when its page arrives.
 import { markRaw } from 'vue'
 import { staticUrl } from '@/lib/config'
+import { ActivityTimeStatus, HighHandFlag, PlatformCode } from '@/lib/api/codes'
 import type { ActivityItem } from '@/lib/api/types'
 
 /** The fan-group card stands under the entry at this position (the eleventh). */
@@ -52,7 +53,7 @@ const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isF
  * places taken. An entry lacking one of the counts is listed.
  */
 export function isListed(item: ActivityItem, searchText: string): boolean {
-  if (item.platform === 5) return true
+  if (item.platform === PlatformCode.MeituanUnion) return true
   if (searchText !== '') return true
   const { virtualResidue, residue, inventory } = item
   if (!isCount(virtualResidue) || !isCount(residue) || !isCount(inventory)) return true
@@ -89,24 +90,24 @@ export function shortenTime(time: unknown): string {
 /** The dark mask over the cover: sold out first, then a window that is not running. */
 export function maskText(item: ActivityItem): string {
   if (item.inventory === 0) return '名额已抢光'
-  if (item.activityTimeStatus !== 1) return NOT_RUNNING_TEXT[item.activityTimeStatus] ?? ''
+  if (item.activityTimeStatus !== ActivityTimeStatus.Running) return NOT_RUNNING_TEXT[item.activityTimeStatus] ?? ''
   return ''
 }
 
 export function cardTags(item: ActivityItem): CardTag[] {
-  if (item.platform === 5) {
+  if (item.platform === PlatformCode.MeituanUnion) {
     const tags: CardTag[] = [{ text: '最高返' + Math.round((item.userMaxCommission ?? 0) / 100), tone: 'rebate' }]
-    if (item.activityTimeStatus === 1) tags.push({ text: '仅剩:' + (item.inventory ?? 0) + '份', tone: 'stock' })
+    if (item.activityTimeStatus === ActivityTimeStatus.Running) tags.push({ text: '仅剩:' + (item.inventory ?? 0) + '份', tone: 'stock' })
     return tags
   }
-  if (item.highHandFlag === 1) {
+  if (item.highHandFlag === HighHandFlag.On) {
     return [
       { text: '返' + item.rebate + '元', tone: 'rebate' },
       { text: '无实付要求', tone: 'plain' },
     ]
   }
   const tags: CardTag[] = [{ text: '实付满' + item.rebateFull + '返' + item.rebate, tone: 'rebate' }]
-  if (item.activityTimeStatus === 1) tags.push({ text: '仅剩:' + shownCount(item.inventory ?? 0) + '份', tone: 'stock' })
+  if (item.activityTimeStatus === ActivityTimeStatus.Running) tags.push({ text: '仅剩:' + shownCount(item.inventory ?? 0) + '份', tone: 'stock' })
   return tags
 }
 
@@ -116,7 +117,7 @@ export function toCard(item: ActivityItem, index: number): HomeCard {
     index,
     item,
     listedAlways: isListed(item, ''),
-    union: item.platform === 5,
+    union: item.platform === PlatformCode.MeituanUnion,
     mask: maskText(item),
     time: '活动时间:' + item.activityTimeStart + '-' + item.activityTimeEnd,
     distance: distanceText(item),

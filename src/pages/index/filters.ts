@@ -1,4 +1,5 @@
 // The home screen's filter chips, their texts taken from the picker tables.
+import { SortBy } from '@/lib/api/codes'
 import { ACTIVING_COLUMNS_MAP, PLATFORM_COLUMNS_MAP, SORTBY_COLUMNS_MAP } from '@/lib/tables'
 
 const labelOf = <T extends string | number>(columns: readonly { label: string; id: T }[], id: T): string | undefined =>
@@ -6,7 +7,7 @@ const labelOf = <T extends string | number>(columns: readonly { label: string; i
 
 /** "按距离排序" for 1, "按金额排序" for 2; any other value reads as the distance sort it becomes. */
 export function sortChipText(sortBy: number): string {
-  return (labelOf(SORTBY_COLUMNS_MAP, sortBy === 2 ? 2 : 1) ?? '') + '排序'
+  return (labelOf(SORTBY_COLUMNS_MAP, sortBy === SortBy.Amount ? SortBy.Amount : SortBy.Distance) ?? '') + '排序'
 }
 
 /** "查看全部" for 1, "只看可用" otherwise. */

@@ -2,6 +2,7 @@
 // Plain state and behaviour; the page file only wires hooks and draws. Card rules live in
 // `cards`, the list's paging in `activityList`, the permission banners in `banners`.
 import { reactive } from 'vue'
+import { SortBy } from '@/lib/api/codes'
 import { getActivesData, getHomeIndexShopIconList, getHomeSwiperData } from '@/lib/api'
 import { fetchDirect } from '@/lib/fetchDirect'
 import { getUserLocation } from '@/lib/location'
@@ -268,7 +269,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
   // --- filters and search
 
   function switchTagsSort(field: 'sortBy' | 'now'): Promise<void> {
-    if (field === 'sortBy') state.searchForm.sortBy = state.searchForm.sortBy === 2 ? 1 : state.searchForm.sortBy + 1
+    if (field === 'sortBy') state.searchForm.sortBy = state.searchForm.sortBy === SortBy.Amount ? SortBy.Distance : state.searchForm.sortBy + 1
     else state.searchForm.now = state.searchForm.now === 1 ? 0 : state.searchForm.now + 1
     return restartSearch()
   }

@@ -1,5 +1,6 @@
 // What the home screen's taps open: an activity, a carousel link, the notice, the shortcuts, the
 // customer-service picture and the guide overlay.
+import { ActivityTimeStatus, ActivityType, HighHandFlag, PlatformCode, ShopIconLinkType } from '@/lib/api/codes'
 import { wechartUnAuthCallback } from '@/lib/guard'
 import { routeUrl } from '@/lib/route'
 import { hasKey, readKey, writeKey } from '@/lib/storage'
@@ -9,6 +10,10 @@ import { NOT_RUNNING_TEXT } from './cards'
 
 const NO_WECHAT_TEXT =
   '我们注意到您尝试使用的功能依赖本地微信应用。目前系统未能检测到微信安装路径，为确保该功能的正常运行，请您在安装微信后，再次尝试操作。期待您顺利使用相关功能，若在过程中遇到任何问题，随时联系我们'
+
+/** The three fixed shortcuts after the service's own, by the number `navjump` is called with. */
+export const NavTarget = { Notice: 2, Cooperate: 3, Guide: 4 } as const
+export type NavTarget = (typeof NavTarget)[keyof typeof NavTarget]
 
 export interface TapsHost {
   swipers: CirclePic[]
@@ -25,7 +30,7 @@ export interface TapsDeps {
 
 export function homeTaps(state: TapsHost, d: TapsDeps) {
   async function toActiveDetail(item: ActivityItem): Promise<void> {
-    if (item.activityTimeStatus !== 1) {
+    if (item.activityTimeStatus !== ActivityTimeStatus.Running) {
       const text = NOT_RUNNING_TEXT[item.activityTimeStatus]
       if (text) uni.showToast({ title: text, icon: 'none', position: 'bottom' })
       return
@@ -36,14 +41,14 @@ export function homeTaps(state: TapsHost, d: TapsDeps) {
     }
     await wechartUnAuthCallback()
     let url: string
-    if (item.highHandFlag === 1) {
+    if (item.highHandFlag === HighHandFlag.On) {
       url = routeUrl('/pages/orders/godorder', { id: item.id })
-    } else if (item.platform === 5) {
+    } else if (item.platform === PlatformCode.MeituanUnion) {
       writeKey('_MT_DETAIL', JSON.stringify(item))
       url = routeUrl('/pages/orders/meituan', { poi: item.poiEventId ?? '' })
-    } else if (item.type === 1) {
+    } else if (item.type === ActivityType.Delivery) {
       url = routeUrl('/pages/orders/detail', { id: item.id })
-    } else if (item.type === 2) {
+    } else if (item.type === ActivityType.DineIn) {
       url = routeUrl('/pages/orders/underline', { id: item.id })
     } else {
       return
@@ -74,18 +79,18 @@ export function homeTaps(state: TapsHost, d: TapsDeps) {
   }
 
   function navjump(target: number): void {
-    if (target === 2) openNotice()
-    else if (target === 3) void wechartUnAuthCallback().then(() => uni.navigateTo({ url: '/pages/cooperate/index' }))
-    else if (target === 4) uni.navigateTo({ url: '/pages/guide/index' })
+    if (target === NavTarget.Notice) openNotice()
+    else if (target === NavTarget.Cooperate) void wechartUnAuthCallback().then(() => uni.navigateTo({ url: '/pages/cooperate/index' }))
+    else if (target === NavTarget.Guide) uni.navigateTo({ url: '/pages/guide/index' })
   }
 
   async function openOtherApp(icon: ShopIcon): Promise<void> {
-    if (icon.linkType === 1) {
+    if (icon.linkType === ShopIconLinkType.MiniProgram) {
       const outcome = await d.launchMiniProgram({ id: icon.ghAppid, path: icon.iconLink, type: 0, webUrl: icon.weburl })
       if (outcome === 'no-wechat' || outcome === 'failed') {
         uni.showModal({ title: '提示', content: NO_WECHAT_TEXT, showCancel: false, confirmText: '知道了' })
       }
-    } else if (icon.linkType === 2 && icon.iconLink) {
+    } else if (icon.linkType === ShopIconLinkType.AppPage && icon.iconLink) {
       const url = icon.iconLink.startsWith('/') ? icon.iconLink : '/' + icon.iconLink
       // A shortcut may name a tab page, which only a tab switch can open.
       uni.navigateTo({ url, fail: () => uni.switchTab({ url }) })
