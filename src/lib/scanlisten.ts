@@ -11,6 +11,7 @@
 // script reads. Messages of the app's other web views (carousel page, agreement, business
 // terminal) are logged and dropped.
 import { getOrderInfo, orderScanCommitAutoDetection } from './api'
+import { PROOF_ORDER_STATES, ProcessStatus, type OrderState } from './api/codes'
 import type { AutoDetectionFields, OrderInfo, ScanReason } from './api/types'
 import type { ScanTarget } from './scanMessages'
 import { isSameDay, toMillis } from './datetime'
@@ -331,8 +332,8 @@ function followUp(target: ScanTarget): void {
   setTimeout(() => {
     getOrderInfo(target.orderId).then(
       (info: OrderInfo) => {
-        const state = Number(info?.orderStatus)
-        if ((state === 2 || state === 6) && Number(info?.processStatus) === 1) {
+        const state = Number(info?.orderStatus) as OrderState
+        if (PROOF_ORDER_STATES.includes(state) && Number(info?.processStatus) === ProcessStatus.ReviewDue) {
           uni.showModal({
             title: '此活动需要上传品鉴截图，马上去上传？',
             content: '',
