@@ -10,7 +10,9 @@ import { credit } from './ledger';
 import {
   activityDetail,
   activityTimeStatus,
+  closeMoment,
   interSince,
+  OPEN_UNTIL_CLOSE_STATES,
   orderListItem,
   storeInfo,
   userActivityState,
@@ -69,6 +71,9 @@ const cancelsSince = statement<[number, number], { n: number }>(
 const markCancelled = statement<[number, number]>(
   `UPDATE orders SET status = ${OrderState.Cancelled}, cancelled_at = ? WHERE id = ? AND status IN (${codes(CANCELLABLE_STATES)})`,
 );
+const markClosed = statement<[number]>(
+  `UPDATE orders SET status = ${OrderState.Closed} WHERE id = ? AND status IN (${codes(OPEN_UNTIL_CLOSE_STATES)})`,
+);
 const markPaid = statement<[number, number, number]>(
   `UPDATE orders SET status = ${OrderState.PendingUpload}, pay_way = ?, paid_at = ? WHERE id = ? AND status = ${OrderState.PendingPayment}`,
 );
@@ -78,6 +83,19 @@ export function ownOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
   const o = own(ctx.db).get(orderId, user.id);
   if (!o) throw new Refusal('订单不存在', 404);
   return o;
+}
+
+/**
+ * An order still waiting for payment or proof after its closing time is closed (its place goes
+ * back) and refuses what was asked of it: the detail page promised it closes then.
+ */
+export function refuseClosedOrder(ctx: Ctx, o: OrderRow): void {
+  if (!OPEN_UNTIL_CLOSE_STATES.includes(o.status) || ctx.now() <= closeMoment(o.enroll_time)) return;
+  const { db } = ctx;
+  db.transaction(() => {
+    if (markClosed(db).run(o.id).changes > 0) givePlace(db).run(o.activity_id);
+  })();
+  throw new Refusal('订单已关闭', 500);
 }
 
 /** Signs the user up for a shop activity: one place taken, an order awaiting payment. */

@@ -5,7 +5,7 @@ import type { Ctx } from './context';
 import { Refusal } from './http';
 import { BalanceSource, OrderState, PayWay } from '../../src/lib/api/codes';
 import { debit } from './ledger';
-import { markOrderPaid, ownOrder } from './orders';
+import { markOrderPaid, ownOrder, refuseClosedOrder } from './orders';
 import type { OrderRow, UserRow } from './rows';
 import { statement } from './sql';
 import { markUnionOrderPaid, unpaidUnionOrder } from './unionOrders';
@@ -41,6 +41,7 @@ function wechatSign(fields: Record<string, string>, key: string): string {
 function unpaidOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
   const o = ownOrder(ctx, user, orderId);
   if (o.status !== OrderState.PendingPayment) throw new Refusal('订单已支付或已失效', 500);
+  refuseClosedOrder(ctx, o);
   return o;
 }
 

@@ -6,7 +6,7 @@ import { checkSign } from './cipher';
 import type { Ctx } from './context';
 import { Refusal } from './http';
 import { credit } from './ledger';
-import { ownOrder } from './orders';
+import { ownOrder, refuseClosedOrder } from './orders';
 import type { OrderRow, UserRow } from './rows';
 import { codes, statement } from './sql';
 import { addressList, parseId } from './validate';
@@ -65,8 +65,9 @@ function refuseDuplicateNumber(ctx: Ctx, orderId: number, takeoutNumber: string)
   if (numberUsed(ctx.db).get(takeoutNumber, orderId)) throw new Refusal('该订单编号已被提交过，请勿重复提交', 500);
 }
 
-function requireProofState(o: OrderRow): void {
+function requireProofState(ctx: Ctx, o: OrderRow): void {
   if (!PROOF_ORDER_STATES.includes(o.status as OrderState)) throw new Refusal('当前订单状态不能提交凭证', 500);
+  refuseClosedOrder(ctx, o);
 }
 
 /** The signed order of a scan submission: its sign enciphers the id twice around the marker. */
@@ -80,7 +81,7 @@ function signedOrder(ctx: Ctx, user: UserRow, orderId: number | string, sign: st
 
 export function commitCredentials(ctx: Ctx, user: UserRow, b: Credentials): void {
   const o = ownOrder(ctx, user, b.orderId);
-  requireProofState(o);
+  requireProofState(ctx, o);
   const a = activityOf(ctx, o.activity_id);
   const delivery = a.type === ActivityType.Delivery;
   const takeoutNumber = b.takeoutNumber.trim();
@@ -107,7 +108,7 @@ export function commitCredentials(ctx: Ctx, user: UserRow, b: Credentials): void
 
 export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
   const o = signedOrder(ctx, user, b.orderId, b.sign);
-  requireProofState(o);
+  requireProofState(ctx, o);
   if (o.process_status === ProcessStatus.ReviewDue) throw new Refusal('订单已识别，请上传品鉴截图', 500);
   if (storeOf(ctx, o.store_id).entry_method === EntryMethod.CredentialsOnly) throw new Refusal('该活动仅支持上传凭证', 500);
   const takeoutNumber = b.takeoutNumber.trim();
@@ -135,6 +136,7 @@ export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
 export function commitReview(ctx: Ctx, user: UserRow, b: ReviewProof): void {
   const o = signedOrder(ctx, user, b.orderId, b.sign);
   if (!PROOF_ORDER_STATES.includes(o.status as OrderState) || o.process_status !== ProcessStatus.ReviewDue) throw new Refusal('当前订单无需上传品鉴截图', 500);
+  refuseClosedOrder(ctx, o);
   const pics = addressList(b.evaluatePic, 3, '品鉴截图');
   if (pics.length === 0) throw new Refusal('请上传品鉴截图', 400);
   saveReview(ctx.db).run(pics.join(','), ctx.now(), o.id);

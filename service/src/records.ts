@@ -204,10 +204,16 @@ export function storeDistance(store: StoreRow, lat: number | null, lng: number |
 }
 
 /** Orders close at 21:00 of the day after sign-up while they wait for payment or proof. */
-const CLOSING_STATES: readonly number[] = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected, OrderState.Closed];
+export const OPEN_UNTIL_CLOSE_STATES: readonly number[] = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected];
+const CLOSING_STATES: readonly number[] = [...OPEN_UNTIL_CLOSE_STATES, OrderState.Closed];
+
+/** The moment an order signed up at `enrollTime` closes. */
+export function closeMoment(enrollTime: number): number {
+  return atTime(enrollTime, 1, 21);
+}
 
 export function orderCloseTime(o: Pick<OrderRow, 'status' | 'enroll_time'>): string {
-  return CLOSING_STATES.includes(o.status) ? formatDateTime(atTime(o.enroll_time, 1, 21)) : '';
+  return CLOSING_STATES.includes(o.status) ? formatDateTime(closeMoment(o.enroll_time)) : '';
 }
 
 export function orderListItem(

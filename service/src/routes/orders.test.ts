@@ -397,3 +397,54 @@ describe('union offer sign-up', () => {
     expect(results).toEqual([200, 200, 500]);
   });
 });
+
+describe('closing time: 21:00 of the day after sign-up', () => {
+  const seeded = (where: string): Record<string, number> =>
+    t.app.zfl.db
+      .prepare(`SELECT o.* FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? AND ${where} ORDER BY o.id LIMIT 1`)
+      .get(DEMO.userId) as Record<string, number>;
+  const signed = (id: number) => cipher(`${id}${MARKER}${id}`);
+  const snapshot = () =>
+    JSON.stringify(['users', 'balance_records', 'payments'].map((table) => t.app.zfl.db.prepare(`SELECT * FROM ${table} ORDER BY rowid`).all()));
+
+  test.each<[string, string, (id: number) => [string, Record<string, unknown>]]>([
+    ['a balance payment', 'o.status = 1', (id) => ['/api/payment/pay', { orderId: id, payWay: 1 }]],
+    ['a WeChat payment', 'o.status = 1', (id) => ['/api/payment/payApp', { orderId: id, payWay: 2 }]],
+    [
+      'credentials',
+      'o.status = 2 AND o.process_status = 0',
+      (id) => ['/api/order/commit', { orderId: id, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png', ticketPic: '/oss/c.png', contact: DEMO.phone, takeoutNumber: '9001' }],
+    ],
+    [
+      'a scan record',
+      'o.status = 2 AND o.process_status = 0 AND s.entry_method <> 5',
+      (id) => ['/api/order/commitAutoDetection', { orderId: id, takeoutNumber: '9002', realityPay: '30', orderPass: 1, sign: signed(id) }],
+    ],
+    ['a review screenshot', 'o.status = 2 AND o.process_status = 1', (id) => ['/api/order/commitAutoDetection2', { orderId: id, evaluatePic: '/oss/r.png', sign: signed(id) }]],
+    [
+      'credentials again after a rejection',
+      'o.status = 6',
+      (id) => ['/api/order/commit', { orderId: id, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png', ticketPic: '/oss/c.png', contact: DEMO.phone, takeoutNumber: '9003' }],
+    ],
+  ])('after it, %s is refused and the order is closed with its place given back', async (_case, where, ask) => {
+    const o = seeded(where);
+    t.clock.now = atTime(o.enroll_time, 1, 21, 0, 1);
+    const places = inventory(o.activity_id);
+    const money = snapshot();
+    const [url, payload] = ask(o.id);
+    expect(body(await t.post(url, payload, demo))).toMatchObject({ code: 500, message: '订单已关闭' });
+    expect(order(o.id)).toMatchObject({ status: 8, takeout_number: o.takeout_number, evaluate_pic: o.evaluate_pic });
+    expect(inventory(o.activity_id)).toBe(places + 1);
+    expect(snapshot()).toBe(money);
+    // Closed stays closed: asking again is refused by its state, and no second place comes back.
+    expect(body(await t.post(url, payload, demo)).code).toBe(500);
+    expect(inventory(o.activity_id)).toBe(places + 1);
+  });
+
+  test('at 21:00:00 of the next day the order still takes its payment', async () => {
+    const o = seeded('o.status = 1');
+    t.clock.now = atTime(o.enroll_time, 1, 21);
+    expect(body(await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo)).code).toBe(200);
+    expect(order(o.id).status).toBe(2);
+  });
+});
