@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatFacility } from '@/platform'
 import { applogin, getUserInfo } from '@/lib/api'
+import { ClientType } from '@/lib/api/codes'
 import { registerJpushConfig, UUID } from '@/lib/push'
 import { writeKey } from '@/lib/storage'
 
@@ -97,7 +98,7 @@ export function useAuthIndex(deps: Partial<AuthIndexDeps> = {}) {
     const jpushId = d.UUID()
     let answer
     try {
-      answer = await d.applogin({ openid, unionid, clientType: 1, headUrl: '', nickname: '', jpushId, province: '', city: '' })
+      answer = await d.applogin({ openid, unionid, clientType: ClientType.App, headUrl: '', nickname: '', jpushId, province: '', city: '' })
     } catch {
       return // the refusal has been shown; the user stays on the page
     }
