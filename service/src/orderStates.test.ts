@@ -1,0 +1,78 @@
+// @vitest-environment node
+// An order moves only along its states: each operation asked of an order in a state that does not
+// allow it is refused with its message, and nothing anywhere changes.
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { OrderState, ProcessStatus } from '../../src/lib/api/codes';
+import { DEMO } from './seed';
+import { body, cipher, makeApp, MARKER, type TestApp } from './testkit';
+
+let t: TestApp;
+let demo: Record<string, string>;
+beforeAll(async () => {
+  t = await makeApp();
+  demo = t.as(DEMO.token, DEMO.userId);
+  t.app.zfl.db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId);
+});
+afterAll(() => t.close());
+
+function snapshot(): string {
+  const db = t.app.zfl.db;
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[];
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+}
+
+/** The demo user's seeded order in `status` (and `process`). */
+function orderIn(status: number, process: number = ProcessStatus.ProofDue): number {
+  const row = t.app.zfl.db
+    .prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? AND process_status = ? ORDER BY id LIMIT 1')
+    .get(DEMO.userId, status, process) as { id: number } | undefined;
+  if (!row) throw new Error(`the demo data has no order in state ${status}/${process}`);
+  return row.id;
+}
+
+const signed = (id: number): string => cipher(`${id}${MARKER}${id}`);
+const S = OrderState;
+const reviewDue = { status: S.PendingUpload, process: ProcessStatus.ReviewDue };
+
+const operations = {
+  'balance payment': { url: '/api/payment/pay', payload: (id: number) => ({ orderId: id, payWay: 1 }) },
+  'WeChat payment': { url: '/api/payment/payApp', payload: (id: number) => ({ orderId: id, payWay: 2 }) },
+  cancel: { url: '/api/order/cancel', payload: (id: number) => ({ orderId: id }) },
+  credentials: {
+    url: '/api/order/commit',
+    payload: (id: number) => ({ orderId: id, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png', ticketPic: '/oss/c.png', contact: DEMO.phone, takeoutNumber: '8001' }),
+  },
+  'scan record': {
+    url: '/api/order/commitAutoDetection',
+    payload: (id: number) => ({ orderId: id, takeoutNumber: '8002', realityPay: '30', orderPass: 1, sign: signed(id) }),
+  },
+  'review screenshot': { url: '/api/order/commitAutoDetection2', payload: (id: number) => ({ orderId: id, evaluatePic: '/oss/r.png', sign: signed(id) }) },
+};
+type Operation = keyof typeof operations;
+
+const unpaid = '订单已支付或已失效';
+const notCancellable = '当前订单状态不能取消报名';
+const noProof = '当前订单状态不能提交凭证';
+const noReview = '当前订单无需上传品鉴截图';
+const ended = [S.PendingReview, S.PendingStoreReview, S.Completed, S.Cancelled, S.Closed, S.SignUpFailed];
+
+const refusals: Array<[Operation, { status: number; process?: number }, string]> = [
+  ...[S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['balance payment', { status }, unpaid]),
+  ...[S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['WeChat payment', { status }, unpaid]),
+  ...[S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['cancel', { status }, notCancellable]),
+  ['cancel', reviewDue, '订单凭证已提交，不能取消报名'],
+  ...[S.PendingPayment, ...ended].map((status): [Operation, { status: number }, string] => ['credentials', { status }, noProof]),
+  ...[S.PendingPayment, ...ended].map((status): [Operation, { status: number }, string] => ['scan record', { status }, noProof]),
+  ['scan record', reviewDue, '订单已识别，请上传品鉴截图'],
+  ...[S.PendingPayment, S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['review screenshot', { status }, noReview]),
+];
+
+describe('operations an order state does not allow', () => {
+  test.each(refusals)('%s of an order in state %o is refused', async (operation, state, message) => {
+    const id = orderIn(state.status, state.process);
+    const { url, payload } = operations[operation];
+    const before = snapshot();
+    expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null });
+    expect(snapshot()).toBe(before);
+  });
+});
