@@ -2,7 +2,7 @@
 // An order moves only along its states: each operation asked of an order in a state that does not
 // allow it is refused with its message, and nothing anywhere changes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { OrderState, ProcessStatus } from '../../src/lib/api/codes';
+import { OrderState, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes';
 import { DEMO } from './seed';
 import { body, cipher, makeApp, MARKER, type TestApp } from './testkit';
 
@@ -71,6 +71,32 @@ describe('operations an order state does not allow', () => {
   test.each(refusals)('%s of an order in state %o is refused', async (operation, state, message) => {
     const id = orderIn(state.status, state.process);
     const { url, payload } = operations[operation];
+    const before = snapshot();
+    expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null });
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('operations a union order state does not allow', () => {
+  const U = UnionOrderState;
+  const settled = [U.Ordered, U.Reviewed, U.TaskFailed, U.CashedBack, U.MeituanReview, U.Completed, U.PendingCashback, U.SignUpFailed, U.Closed, U.Cancelled, U.Expired];
+  const unionIn = (status: number): number => {
+    const row = t.app.zfl.db.prepare('SELECT id FROM union_orders WHERE user_id = ? AND status = ? ORDER BY id LIMIT 1').get(DEMO.userId, status) as
+      | { id: number }
+      | undefined;
+    if (!row) throw new Error(`the demo data has no union order in state ${status}`);
+    return row.id;
+  };
+  const cases: Array<[string, number, string, (id: number) => unknown, string]> = [
+    ...[U.PendingOrder, ...settled].flatMap((status): Array<[string, number, string, (id: number) => unknown, string]> => [
+      ['balance payment', status, '/api/payment/meituanpay', (id) => ({ orderId: id, payWay: 1 }), unpaid],
+      ['WeChat payment', status, '/api/payment/meituanpay', (id) => ({ orderId: id, payWay: 2 }), unpaid],
+    ]),
+    ...settled.map((status): [string, number, string, (id: number) => unknown, string] => ['cancel', status, '/api/meituan/order/cancel', (id) => ({ orderId: id }), notCancellable]),
+  ];
+
+  test.each(cases)('%s of a union order in state %i is refused', async (_operation, status, url, payload, message) => {
+    const id = unionIn(status);
     const before = snapshot();
     expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null });
     expect(snapshot()).toBe(before);
