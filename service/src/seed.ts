@@ -5,7 +5,23 @@ import type { Db } from './db';
 import type { Settings } from './settings';
 import { addDays, atTime, dayKey, HOUR, MINUTE } from './time';
 import { DEFAULT_QRCODE } from './account';
-import { OrderState } from '../../src/lib/api/codes';
+import {
+  AccountStatus,
+  ActivityType,
+  AppealState,
+  BalanceChangeType,
+  BalanceSource,
+  EntryMethod,
+  HighHandFlag,
+  OrderState,
+  PayWay,
+  PlaceFlag,
+  PlatformCode,
+  ProcessStatus,
+  ScoreChangeType,
+  ShopIconLinkType,
+  UnionOrderState,
+} from '../../src/lib/api/codes';
 
 export const CENTER = { lat: 22.540503, lng: 113.934528 };
 export const DEMO = {
@@ -39,15 +55,21 @@ const PIC = (n: number): string => `/zfl_web/pictures/shop-${((n - 1) % 6) + 1}.
 const CODE_PICTURE = '/zfl_web/pictures/service-qrcode.png';
 const BANNERS = [1, 2, 3].map((n) => `/zfl_web/pictures/banner-${n}.png`);
 
-const SUFFIX: Record<number, string> = { 1: '-美团', 2: '-淘宝闪购', 3: '', 4: '-京东', 5: '-美团' };
+const SUFFIX: Record<PlatformCode, string> = {
+  [PlatformCode.Meituan]: '-美团',
+  [PlatformCode.Eleme]: '-淘宝闪购',
+  [PlatformCode.DineIn]: '',
+  [PlatformCode.Jd]: '-京东',
+  [PlatformCode.MeituanUnion]: '-美团',
+};
 const BRANCHES = ['科技园店', '科兴店', '深大店', '海岸城店', '后海店', '大冲店', '高新园店', '南山店', '蛇口店', '西丽店'];
 
 type Status = 'running' | 'notStarted' | 'ended' | 'lunch';
 
 interface ActivitySpec {
   name: string;
-  platform: 1 | 2 | 3 | 4 | 5;
-  entry: 1 | 2 | 3 | 4 | 5;
+  platform: PlatformCode;
+  entry: EntryMethod;
   classify: number;
   status?: Status;
   inventory?: number;
@@ -61,56 +83,56 @@ interface ActivitySpec {
   noClick?: boolean;
 }
 
-// Platform 1 Meituan, 2 Ele.me, 3 dine-in, 4 JD, 5 Meituan union offers; every entry method appears.
+// Every platform and every entry method appears.
 const SPECS: ActivitySpec[] = [
-  { name: '老王麻辣烫', platform: 1, entry: 1, classify: 1, evaluate: true },
-  { name: '蜜雪冰城', platform: 1, entry: 1, classify: 2 },
-  { name: '袁记云饺', platform: 1, entry: 1, classify: 1, evaluate: true },
-  { name: '杨国福麻辣烫', platform: 1, entry: 1, classify: 1 },
-  { name: '塔斯汀汉堡', platform: 1, entry: 1, classify: 5, inventory: 0 },
-  { name: '南城香', platform: 1, entry: 1, classify: 1, status: 'notStarted' },
-  { name: '喜茶', platform: 1, entry: 2, classify: 2, evaluate: true },
-  { name: '霸王茶姬', platform: 1, entry: 2, classify: 2, virtualResidue: 5, residue: 20, inventory: 15 },
-  { name: '华莱士', platform: 1, entry: 3, classify: 5 },
-  { name: '猪脚饭大王', platform: 1, entry: 3, classify: 1, status: 'ended' },
-  { name: '沙县小吃', platform: 1, entry: 5, classify: 1, evaluate: true },
-  { name: '书亦烧仙草', platform: 1, entry: 2, classify: 2, highHand: true },
-  { name: '正新鸡排', platform: 1, entry: 2, classify: 4, highHand: true },
-  { name: '绝味鸭脖', platform: 1, entry: 2, classify: 4, highHand: true, inventory: 0 },
-  { name: '古茗', platform: 2, entry: 1, classify: 2, evaluate: true },
-  { name: '茶百道', platform: 2, entry: 1, classify: 2 },
-  { name: '遇见小面', platform: 2, entry: 1, classify: 1, virtualResidue: 8, residue: 20, inventory: 15 },
-  { name: '张亮麻辣烫', platform: 2, entry: 1, classify: 1, evaluate: true, inter: 3 },
-  { name: '肯德基', platform: 2, entry: 1, classify: 5, status: 'notStarted' },
-  { name: '瑞幸咖啡', platform: 2, entry: 2, classify: 2 },
-  { name: '鲍师傅糕点', platform: 2, entry: 2, classify: 3, inventory: 0 },
-  { name: '好利来', platform: 2, entry: 3, classify: 3, evaluate: true },
-  { name: '阿香米线', platform: 2, entry: 3, classify: 1, status: 'lunch' },
-  { name: '吉野家', platform: 2, entry: 5, classify: 5, inter: 0 },
-  { name: '湘里人家', platform: 3, entry: 4, classify: 1 },
-  { name: '潮汕牛肉火锅', platform: 3, entry: 4, classify: 1, evaluate: true },
-  { name: '木屋烧烤', platform: 3, entry: 4, classify: 4 },
-  { name: '农耕记', platform: 3, entry: 4, classify: 1, status: 'ended' },
-  { name: '太二酸菜鱼', platform: 3, entry: 4, classify: 1, virtualResidue: 3, residue: 30, inventory: 29 },
-  { name: '点都德', platform: 3, entry: 4, classify: 3 },
-  { name: '费大厨辣椒炒肉', platform: 3, entry: 4, classify: 1, status: 'notStarted' },
-  { name: '很久以前羊肉串', platform: 3, entry: 4, classify: 4, inventory: 0 },
-  { name: '庆丰包子铺', platform: 4, entry: 1, classify: 1, jdLink: true },
-  { name: '老乡鸡', platform: 4, entry: 1, classify: 1, jdLink: true, evaluate: true },
-  { name: '永和大王', platform: 4, entry: 1, classify: 5, jdLink: true },
-  { name: '真功夫', platform: 4, entry: 1, classify: 5 },
-  { name: '大米先生', platform: 4, entry: 1, classify: 1, evaluate: true },
-  { name: '奈雪的茶', platform: 4, entry: 2, classify: 2 },
-  { name: '味千拉面', platform: 4, entry: 3, classify: 1 },
-  { name: '必胜客', platform: 4, entry: 3, classify: 5, status: 'ended' },
-  { name: '椒麻鸡饭', platform: 5, entry: 1, classify: 1, noClick: true, plans: [[1, 1500, 800, 20], [2, 1000, 500, 30]] },
-  { name: '隆江猪脚饭', platform: 5, entry: 1, classify: 1, plans: [[2, 2000, 1500, 12]] },
-  { name: '螺蛳粉研究所', platform: 5, entry: 1, classify: 1, plans: [[1, 3000, 2500, 5], [2, 1250, 1050, 0]] },
-  { name: '一点点', platform: 5, entry: 1, classify: 2, plans: [[2, 1800, 600, 40]] },
-  { name: '生煎先生', platform: 5, entry: 1, classify: 3, plans: [[1, 2500, 1200, 0]] },
-  { name: '兰州牛肉面', platform: 5, entry: 1, classify: 1, plans: [[1, 1600, 900, 9], [2, 1200, 700, 18]] },
-  { name: '烤鱼先生', platform: 5, entry: 1, classify: 4, status: 'notStarted', plans: [[1, 2000, 2000, 10]] },
-  { name: '黄焖鸡米饭', platform: 5, entry: 1, classify: 1, plans: [[2, 1500, 1000, 25]] },
+  { name: '老王麻辣烫', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgram, classify: 1, evaluate: true },
+  { name: '蜜雪冰城', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgram, classify: 2 },
+  { name: '袁记云饺', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgram, classify: 1, evaluate: true },
+  { name: '杨国福麻辣烫', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgram, classify: 1 },
+  { name: '塔斯汀汉堡', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgram, classify: 5, inventory: 0 },
+  { name: '南城香', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgram, classify: 1, status: 'notStarted' },
+  { name: '喜茶', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 2, evaluate: true },
+  { name: '霸王茶姬', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 2, virtualResidue: 5, residue: 20, inventory: 15 },
+  { name: '华莱士', platform: PlatformCode.Meituan, entry: EntryMethod.CopyLink, classify: 5 },
+  { name: '猪脚饭大王', platform: PlatformCode.Meituan, entry: EntryMethod.CopyLink, classify: 1, status: 'ended' },
+  { name: '沙县小吃', platform: PlatformCode.Meituan, entry: EntryMethod.CredentialsOnly, classify: 1, evaluate: true },
+  { name: '书亦烧仙草', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 2, highHand: true },
+  { name: '正新鸡排', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 4, highHand: true },
+  { name: '绝味鸭脖', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 4, highHand: true, inventory: 0 },
+  { name: '古茗', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgram, classify: 2, evaluate: true },
+  { name: '茶百道', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgram, classify: 2 },
+  { name: '遇见小面', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgram, classify: 1, virtualResidue: 8, residue: 20, inventory: 15 },
+  { name: '张亮麻辣烫', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgram, classify: 1, evaluate: true, inter: 3 },
+  { name: '肯德基', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgram, classify: 5, status: 'notStarted' },
+  { name: '瑞幸咖啡', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgramCode, classify: 2 },
+  { name: '鲍师傅糕点', platform: PlatformCode.Eleme, entry: EntryMethod.MiniProgramCode, classify: 3, inventory: 0 },
+  { name: '好利来', platform: PlatformCode.Eleme, entry: EntryMethod.CopyLink, classify: 3, evaluate: true },
+  { name: '阿香米线', platform: PlatformCode.Eleme, entry: EntryMethod.CopyLink, classify: 1, status: 'lunch' },
+  { name: '吉野家', platform: PlatformCode.Eleme, entry: EntryMethod.CredentialsOnly, classify: 5, inter: 0 },
+  { name: '湘里人家', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 1 },
+  { name: '潮汕牛肉火锅', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 1, evaluate: true },
+  { name: '木屋烧烤', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 4 },
+  { name: '农耕记', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 1, status: 'ended' },
+  { name: '太二酸菜鱼', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 1, virtualResidue: 3, residue: 30, inventory: 29 },
+  { name: '点都德', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 3 },
+  { name: '费大厨辣椒炒肉', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 1, status: 'notStarted' },
+  { name: '很久以前羊肉串', platform: PlatformCode.DineIn, entry: EntryMethod.DineIn, classify: 4, inventory: 0 },
+  { name: '庆丰包子铺', platform: PlatformCode.Jd, entry: EntryMethod.MiniProgram, classify: 1, jdLink: true },
+  { name: '老乡鸡', platform: PlatformCode.Jd, entry: EntryMethod.MiniProgram, classify: 1, jdLink: true, evaluate: true },
+  { name: '永和大王', platform: PlatformCode.Jd, entry: EntryMethod.MiniProgram, classify: 5, jdLink: true },
+  { name: '真功夫', platform: PlatformCode.Jd, entry: EntryMethod.MiniProgram, classify: 5 },
+  { name: '大米先生', platform: PlatformCode.Jd, entry: EntryMethod.MiniProgram, classify: 1, evaluate: true },
+  { name: '奈雪的茶', platform: PlatformCode.Jd, entry: EntryMethod.MiniProgramCode, classify: 2 },
+  { name: '味千拉面', platform: PlatformCode.Jd, entry: EntryMethod.CopyLink, classify: 1 },
+  { name: '必胜客', platform: PlatformCode.Jd, entry: EntryMethod.CopyLink, classify: 5, status: 'ended' },
+  { name: '椒麻鸡饭', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 1, noClick: true, plans: [[1, 1500, 800, 20], [2, 1000, 500, 30]] },
+  { name: '隆江猪脚饭', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 1, plans: [[2, 2000, 1500, 12]] },
+  { name: '螺蛳粉研究所', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 1, plans: [[1, 3000, 2500, 5], [2, 1250, 1050, 0]] },
+  { name: '一点点', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 2, plans: [[2, 1800, 600, 40]] },
+  { name: '生煎先生', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 3, plans: [[1, 2500, 1200, 0]] },
+  { name: '兰州牛肉面', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 1, plans: [[1, 1600, 900, 9], [2, 1200, 700, 18]] },
+  { name: '烤鱼先生', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 4, status: 'notStarted', plans: [[1, 2000, 2000, 10]] },
+  { name: '黄焖鸡米饭', platform: PlatformCode.MeituanUnion, entry: EntryMethod.MiniProgram, classify: 1, plans: [[2, 1500, 1000, 25]] },
 ];
 
 /** The extra activity at the store of activity `of` (see the seed). */
@@ -152,10 +174,10 @@ export function seed(db: Db, settings: Settings, now: number): void {
     const icon = db.prepare(
       'INSERT INTO shop_icons (icon_url, name, link_type, gh_appid, icon_link, weburl, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    icon.run(PIC(1), '闪购红包', 2, '', '/pages/index/tbkeys', '', 1);
-    icon.run(PIC(2), '美团红包', 1, 'gh_72a4eb2d4324', 'pages/index/index', 'https://h5.waimai.meituan.com', 2);
-    icon.run(PIC(3), '饿了么红包', 1, 'gh_6506303a12bb', 'pages/index/index', 'https://h5.ele.me', 3);
-    icon.run(PIC(4), '商家入驻', 2, '', '/pages/cooperate/index', '', 4);
+    icon.run(PIC(1), '闪购红包', ShopIconLinkType.AppPage, '', '/pages/index/tbkeys', '', 1);
+    icon.run(PIC(2), '美团红包', ShopIconLinkType.MiniProgram, 'gh_72a4eb2d4324', 'pages/index/index', 'https://h5.waimai.meituan.com', 2);
+    icon.run(PIC(3), '饿了么红包', ShopIconLinkType.MiniProgram, 'gh_6506303a12bb', 'pages/index/index', 'https://h5.ele.me', 3);
+    icon.run(PIC(4), '商家入驻', ShopIconLinkType.AppPage, '', '/pages/cooperate/index', '', 4);
 
     const addStore = db.prepare(
       `INSERT INTO stores (id, store_name, platform, entry_method, link, jd_link, inter, address, business_hours, store_phone,
@@ -185,15 +207,15 @@ export function seed(db: Db, settings: Settings, now: number): void {
       const angle = rnd() * 2 * Math.PI;
       const lat = CENTER.lat + (radius * Math.cos(angle)) / 111_320;
       const lng = CENTER.lng + (radius * Math.sin(angle)) / (111_320 * Math.cos((CENTER.lat * Math.PI) / 180));
-      const dineIn = spec.platform === 3;
+      const dineIn = spec.platform === PlatformCode.DineIn;
       const link =
-        spec.entry === 1
-          ? spec.platform === 2
+        spec.entry === EntryMethod.MiniProgram
+          ? spec.platform === PlatformCode.Eleme
             ? `pages/shop/shop?id=E${1000 + id}`
             : `pages/restaurant/restaurant?poi_id=${880000 + id}`
-          : spec.entry === 2
+          : spec.entry === EntryMethod.MiniProgramCode
             ? CODE_PICTURE
-            : spec.entry === 3
+            : spec.entry === EntryMethod.CopyLink
               ? base
               : '';
       addStore.run({
@@ -203,7 +225,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
         entry: spec.entry,
         link,
         jdLink: spec.jdLink ? `pages/store/index?storeId=${660000 + id}` : '',
-        inter: spec.inter ?? (spec.platform === 5 ? 0 : 7),
+        inter: spec.inter ?? (spec.platform === PlatformCode.MeituanUnion ? 0 : 7),
         address: `深圳市南山区${pick(['科苑路', '高新南一道', '深南大道', '科技南十二路', '南海大道', '白石路'])}${between(1, 399)}号`,
         hours: dineIn ? pick(['10:00-22:00', '11:00-14:00 17:00-22:00', '09:30-21:30']) : '',
         phone: dineIn ? `0755-26${String(between(100000, 999999))}` : '',
@@ -215,7 +237,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
         pic: PIC(id),
       });
 
-      const union = spec.platform === 5;
+      const union = spec.platform === PlatformCode.MeituanUnion;
       const plans = spec.plans ?? [];
       const planInventory = plans.reduce((sum, p) => sum + p[3], 0);
       const inventory = union ? planInventory : (spec.inventory ?? between(3, 40));
@@ -226,9 +248,9 @@ export function seed(db: Db, settings: Settings, now: number): void {
       addActivity.run({
         id,
         classify: spec.classify,
-        type: dineIn ? 2 : 1,
+        type: dineIn ? ActivityType.DineIn : ActivityType.Delivery,
         platform: spec.platform,
-        highHand: spec.highHand ? 1 : 0,
+        highHand: spec.highHand ? HighHandFlag.On : HighHandFlag.Off,
         name: base,
         cover: PIC(id),
         start: status === 'lunch' ? '11:00:00' : '00:00:00',
@@ -289,9 +311,9 @@ function seedUsers(db: Db, settings: Settings, now: number): void {
     txTotal: 0,
     earnings: 0,
     score: 100,
-    status: 1,
+    status: AccountStatus.Active as AccountStatus,
     blackTip: '',
-    appealStatus: 0,
+    appealStatus: AppealState.None as AppealState,
     appealDesc: '',
     reminderTip: '',
     qrcode: DEFAULT_QRCODE,
@@ -319,8 +341,8 @@ function seedUsers(db: Db, settings: Settings, now: number): void {
   user(GATE_USERS.blocked.userId, GATE_USERS.blocked.token, {
     nickname: '受限用户',
     phone: '13900004444',
-    status: 0,
-    appealStatus: 2,
+    status: AccountStatus.Blocked,
+    appealStatus: AppealState.Decided,
     blackTip: '您的账号因违反平台规则已被限制报名，如有异议可提交申诉。',
     appealDesc: '您的账号因多平台重复返利已被限制使用',
     reminderTip: '您的账号因违反平台规则已被限制使用，如需继续使用本平台，请提交申诉，只有一次申诉机会，请认真填写申诉原因。',
@@ -330,7 +352,7 @@ function seedUsers(db: Db, settings: Settings, now: number): void {
     nickname: '申诉中用户',
     phone: '13900006666',
     score: 50,
-    appealStatus: 1,
+    appealStatus: AppealState.UnderReview,
     appealDesc: '申诉审核中，请耐心等待',
   });
   db.prepare(`INSERT INTO appeals (user_id, content, created_at) VALUES (?, ?, ?)`).run(
@@ -358,18 +380,18 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   const order = (
     user: number,
     activity: number,
-    status: number,
+    status: OrderState,
     enroll: number,
     more: Partial<Record<'process' | 'realityRebate' | 'cancelled' | 'submitted', number>> & { remark?: string; number?: string; proof?: boolean } = {},
   ): void => {
-    const paid = status !== 1 && status !== 9;
+    const paid = status !== OrderState.PendingPayment && status !== OrderState.SignUpFailed;
     addOrder.run({
       user,
       activity,
       status,
-      process: more.process ?? 0,
+      process: more.process ?? ProcessStatus.ProofDue,
       fee: fee(activity),
-      payWay: paid ? 1 : null,
+      payWay: paid ? PayWay.Balance : null,
       enroll,
       paid: paid ? enroll + 2 * MINUTE : null,
       cancelled: more.cancelled ?? null,
@@ -385,28 +407,28 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   };
   const u = DEMO.userId;
   // Free-meal orders in every state; the ones of today can still be cancelled or proven.
-  order(u, 1, 1, now - 20 * MINUTE);
-  order(u, 2, 2, now - 40 * MINUTE);
-  order(u, 15, 2, now - 3 * HOUR, { process: 1, number: '3029384756102938', submitted: now - 2 * HOUR });
-  order(u, 33, 2, now - HOUR);
-  order(u, 11, 2, now - 30 * MINUTE);
-  order(u, 9, 6, addDays(now, -1), { remark: '订单截图不清晰，请重新上传', proof: true, number: '2718281828459045', submitted: addDays(now, -1) + HOUR });
-  order(u, 16, 3, addDays(now, -1), { proof: true, number: '1414213562373095', submitted: addDays(now, -1) + 2 * HOUR });
-  order(u, 25, 4, addDays(now, -2), { proof: true, submitted: addDays(now, -2) + 3 * HOUR });
-  order(u, 3, 5, addDays(now, -5), { proof: true, number: '1732050807568877', realityRebate: 800, submitted: addDays(now, -5) + HOUR });
-  order(u, 12, 5, addDays(now, -10), { proof: true, realityRebate: 500, submitted: addDays(now, -10) + HOUR });
-  order(u, 4, 7, addDays(now, -6), { cancelled: addDays(now, -6) + 30 * MINUTE });
-  order(u, 37, 8, addDays(now, -8));
-  order(u, 36, 9, addDays(now, -9));
+  order(u, 1, OrderState.PendingPayment, now - 20 * MINUTE);
+  order(u, 2, OrderState.PendingUpload, now - 40 * MINUTE);
+  order(u, 15, OrderState.PendingUpload, now - 3 * HOUR, { process: ProcessStatus.ReviewDue, number: '3029384756102938', submitted: now - 2 * HOUR });
+  order(u, 33, OrderState.PendingUpload, now - HOUR);
+  order(u, 11, OrderState.PendingUpload, now - 30 * MINUTE);
+  order(u, 9, OrderState.Rejected, addDays(now, -1), { remark: '订单截图不清晰，请重新上传', proof: true, number: '2718281828459045', submitted: addDays(now, -1) + HOUR });
+  order(u, 16, OrderState.PendingReview, addDays(now, -1), { proof: true, number: '1414213562373095', submitted: addDays(now, -1) + 2 * HOUR });
+  order(u, 25, OrderState.PendingStoreReview, addDays(now, -2), { proof: true, submitted: addDays(now, -2) + 3 * HOUR });
+  order(u, 3, OrderState.Completed, addDays(now, -5), { proof: true, number: '1732050807568877', realityRebate: 800, submitted: addDays(now, -5) + HOUR });
+  order(u, 12, OrderState.Completed, addDays(now, -10), { proof: true, realityRebate: 500, submitted: addDays(now, -10) + HOUR });
+  order(u, 4, OrderState.Cancelled, addDays(now, -6), { cancelled: addDays(now, -6) + 30 * MINUTE });
+  order(u, 37, OrderState.Closed, addDays(now, -8));
+  order(u, 36, OrderState.SignUpFailed, addDays(now, -9));
   // Today's orders of the other kinds: a 神抢手 code, a mini-program code, a dine-in store, a name to copy.
-  order(u, 13, 2, now - 15 * MINUTE);
-  order(u, 8, 2, now - 50 * MINUTE);
-  order(u, 27, 2, now - 35 * MINUTE);
-  order(u, 22, 2, now - 45 * MINUTE);
+  order(u, 13, OrderState.PendingUpload, now - 15 * MINUTE);
+  order(u, 8, OrderState.PendingUpload, now - 50 * MINUTE);
+  order(u, 27, OrderState.PendingUpload, now - 35 * MINUTE);
+  order(u, 22, OrderState.PendingUpload, now - 45 * MINUTE);
   // The review account gets a small history of its own.
   const r = settings.review.userId;
-  order(r, 34, 2, now - 25 * MINUTE);
-  order(r, 26, 5, addDays(now, -4), { proof: true, realityRebate: 1500, submitted: addDays(now, -4) + HOUR });
+  order(r, 34, OrderState.PendingUpload, now - 25 * MINUTE);
+  order(r, 26, OrderState.Completed, addDays(now, -4), { proof: true, realityRebate: 1500, submitted: addDays(now, -4) + HOUR });
 
   const addUnion = db.prepare(
     `INSERT INTO union_orders (user_id, activity_id, plan_poi_event_id, name, picture, status, his, rebate_full, rebate, user_ratio,
@@ -419,11 +441,11 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   );
   const union = (
     plan: string,
-    status: number,
+    status: UnionOrderState,
     enroll: number,
     more: { his?: number; desc?: string; deadline?: number; cashback?: number; rebateFull?: number; rebate?: number } = {},
   ): void => {
-    const paid = ![200, 201].includes(status);
+    const paid = status !== UnionOrderState.PendingPayment && status !== UnionOrderState.SignUpFailed;
     addUnion.run({
       user: u,
       plan,
@@ -432,7 +454,7 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
       rebateFull: more.rebateFull ?? 0,
       rebate: more.rebate ?? 0,
       desc: more.desc ?? '',
-      payWay: paid ? 1 : null,
+      payWay: paid ? PayWay.Balance : null,
       enroll,
       paid: paid ? enroll + MINUTE : null,
       deadline: more.deadline ?? null,
@@ -442,23 +464,23 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
       lng: CENTER.lng.toFixed(6),
     });
   };
-  union('mt-plan-1042-1', 200, now - 10 * MINUTE);
-  union('mt-plan-1041-1', 3, now - 5 * MINUTE, { deadline: now + 25 * MINUTE });
+  union('mt-plan-1042-1', UnionOrderState.PendingPayment, now - 10 * MINUTE);
+  union('mt-plan-1041-1', UnionOrderState.PendingOrder, now - 5 * MINUTE, { deadline: now + 25 * MINUTE });
   // The same store's other plan, whose order window runs out two minutes after the start: the card
   // turns to 已取消 while it is watched.
-  union('mt-plan-1041-2', 3, now - 28 * MINUTE, { deadline: now + 2 * MINUTE });
-  union('mt-plan-1043-1', 4, addDays(now, -1));
-  union('mt-plan-1046-2', 4, addDays(now, -1) + HOUR);
-  union('mt-plan-1044-1', 203, addDays(now, -2), { cashback: addDays(now, 1) });
-  union('mt-plan-1048-1', 100, addDays(now, -3));
-  union('mt-plan-1046-1', 7, addDays(now, -4));
-  union('mt-plan-1041-2', 201, addDays(now, -5), { desc: '该美团账号今日报名次数已达上限' });
-  union('mt-plan-1042-1', 2, addDays(now, -6));
-  union('mt-plan-1043-1', 1, addDays(now, -7));
-  union('mt-plan-1044-1', 6, addDays(now, -8));
-  union('mt-plan-1048-1', 202, addDays(now, -9));
-  union('mt-plan-1046-2', 5, addDays(now, -10));
-  union('mt-plan-1041-1', 99, addDays(now, -11), { his: 0, rebateFull: 2000, rebate: 600 });
+  union('mt-plan-1041-2', UnionOrderState.PendingOrder, now - 28 * MINUTE, { deadline: now + 2 * MINUTE });
+  union('mt-plan-1043-1', UnionOrderState.Ordered, addDays(now, -1));
+  union('mt-plan-1046-2', UnionOrderState.Ordered, addDays(now, -1) + HOUR);
+  union('mt-plan-1044-1', UnionOrderState.PendingCashback, addDays(now, -2), { cashback: addDays(now, 1) });
+  union('mt-plan-1048-1', UnionOrderState.Completed, addDays(now, -3));
+  union('mt-plan-1046-1', UnionOrderState.CashedBack, addDays(now, -4));
+  union('mt-plan-1041-2', UnionOrderState.SignUpFailed, addDays(now, -5), { desc: '该美团账号今日报名次数已达上限' });
+  union('mt-plan-1042-1', UnionOrderState.Cancelled, addDays(now, -6));
+  union('mt-plan-1043-1', UnionOrderState.Expired, addDays(now, -7));
+  union('mt-plan-1044-1', UnionOrderState.TaskFailed, addDays(now, -8));
+  union('mt-plan-1048-1', UnionOrderState.Closed, addDays(now, -9));
+  union('mt-plan-1046-2', UnionOrderState.Reviewed, addDays(now, -10));
+  union('mt-plan-1041-1', UnionOrderState.MeituanReview, addDays(now, -11), { his: 0, rebateFull: 2000, rebate: 600 });
 }
 
 function seedWallet(db: Db, now: number, rnd: () => number): void {
@@ -467,16 +489,16 @@ function seedWallet(db: Db, now: number, rnd: () => number): void {
     'INSERT INTO balance_records (user_id, src, change_type, change_fee, create_time) VALUES (?, ?, ?, ?, ?)',
   );
   // 60 movements over two months (more than one page of 50), none of them a withdrawal of today.
-  const kinds: Array<[src: number, changeType: number, lo: number, hi: number]> = [
-    [5, 1, 300, 1500],
-    [1, 2, 100, 300],
-    [6, 1, 500, 3000],
-    [4, 2, 1000, 5000],
-    [2, 1, 100, 300],
-    [3, 1, 100, 800],
-    [7, 2, 200, 500],
-    [9, 2, 500, 2000],
-    [8, 1, 100, 200],
+  const kinds: Array<[src: BalanceSource, changeType: BalanceChangeType, lo: number, hi: number]> = [
+    [BalanceSource.Commission, BalanceChangeType.In, 300, 1500],
+    [BalanceSource.Payment, BalanceChangeType.Out, 100, 300],
+    [BalanceSource.Reward, BalanceChangeType.In, 500, 3000],
+    [BalanceSource.Withdrawal, BalanceChangeType.Out, 1000, 5000],
+    [BalanceSource.Refund, BalanceChangeType.In, 100, 300],
+    [BalanceSource.SystemCredit, BalanceChangeType.In, 100, 800],
+    [BalanceSource.SystemDebit, BalanceChangeType.Out, 200, 500],
+    [BalanceSource.MallPurchase, BalanceChangeType.Out, 500, 2000],
+    [BalanceSource.Unlabelled, BalanceChangeType.In, 100, 200],
   ];
   for (let i = 0; i < 60; i++) {
     const [src, changeType, lo, hi] = kinds[i % kinds.length];
@@ -506,12 +528,12 @@ function seedWallet(db: Db, now: number, rnd: () => number): void {
   const addScore = db.prepare('INSERT INTO score_records (user_id, pdesc, create_time, change_type, score) VALUES (?, ?, ?, ?, ?)');
   (
     [
-      ['按要求完成外卖霸王餐订单', 1, 5],
-      ['不上传小票', 2, 5],
-      ['按要求完成外卖霸王餐订单', 1, 5],
-      ['品鉴内容敷衍', 2, 10],
-      ['按要求完成外卖霸王餐订单', 1, 5],
-      ['不上传小票', 2, 5],
+      ['按要求完成外卖霸王餐订单', ScoreChangeType.Up, 5],
+      ['不上传小票', ScoreChangeType.Down, 5],
+      ['按要求完成外卖霸王餐订单', ScoreChangeType.Up, 5],
+      ['品鉴内容敷衍', ScoreChangeType.Down, 10],
+      ['按要求完成外卖霸王餐订单', ScoreChangeType.Up, 5],
+      ['不上传小票', ScoreChangeType.Down, 5],
     ] as const
   ).forEach(([pdesc, type, score], i) => addScore.run(u, pdesc, addDays(now, -(i * 3 + 1)), type, score));
 
@@ -521,8 +543,8 @@ function seedWallet(db: Db, now: number, rnd: () => number): void {
   // 25 invitations (two pages of 20): seven completed a first order.
   for (let i = 0; i < 25; i++) {
     const phone = i % 6 === 5 ? '' : `13${(500000000 + i * 7919).toString().slice(0, 9)}`;
-    const done = i % 4 === 0 ? 1 : 0;
-    addShare.run(u, phone, addDays(now, -(i * 2 + 1)), done, done ? 300 : 0);
+    const done = i % 4 === 0;
+    addShare.run(u, phone, addDays(now, -(i * 2 + 1)), done ? PlaceFlag.Completed : PlaceFlag.Pending, done ? 300 : 0);
   }
 
   const addTask = db.prepare('INSERT INTO cps_tasks (city_id, cps_order_cnt, cps_share_amt, sort) VALUES (1, ?, ?, ?)');
