@@ -22,6 +22,24 @@ async function sent(run: () => Promise<unknown>) {
   return { ...req, path: req.url.slice(AppConfig.HTTP_HOST.length).split('?')[0], query: queryOf(req.url) }
 }
 
+/** The sign-up fields of a union plan, in the order the offer page sends them. */
+const UNION_SIGN_UP = {
+  picture: 'https://x/c.png',
+  name: '店',
+  poiEventId: 'p1',
+  meituanPvId: 'pv1',
+  wxPath: '/w',
+  wmPoiId: 'w1',
+  planActivityType: 1,
+  mediaRatio: 300,
+  userRatio: 1500,
+  userMaxCommission: 800,
+  mediaMaxCommission: 200,
+  actualLongitude: '113.934528',
+  actualLatitude: '22.540503',
+  city: '深圳市',
+}
+
 const form = { activityName: '', platform: '', sortBy: 1, classifyId: '', pagesize: 10, current: 1, now: 0, pagePvId: '', cityName: '深圳市' }
 
 describe('computed fields', () => {
@@ -165,6 +183,66 @@ describe('methods, paths, fields and loading', () => {
     ],
     ['setUserSharePic', () => api.setUserSharePic('https://x/p.png'), 'POST', '/user/updateSharePic', { sharePic: 'https://x/p.png' }, null],
     ['getNewBusinessStoreInfo', () => api.getNewBusinessStoreInfo(), 'GET', '/applyForBusiness', [], null],
+    [
+      'applogin',
+      () => api.applogin({ openid: 'o1', unionid: 'u1', clientType: 1, headUrl: '', nickname: '', jpushId: 'j1', province: '', city: '' }),
+      'POST',
+      '/wxlogin',
+      { openid: 'o1', unionid: 'u1', clientType: 1, headUrl: '', nickname: '', jpushId: 'j1', province: '', city: '' },
+      null,
+    ],
+    [
+      'settingUserInfo',
+      () => api.settingUserInfo({ wechatNickname: '饭友', code: '', phone: '13900001234', headImg: 'https://x/h.png' }),
+      'POST',
+      '/user/update',
+      { wechatNickname: '饭友', code: '', phone: '13900001234', headImg: 'https://x/h.png' },
+      null,
+    ],
+    [
+      'getMeituanActiveDetail',
+      () => api.getMeituanActiveDetail({ poiEventId: 'p1', clickMonitorUrl: '//m/click', wmPoiId: 'w1' }),
+      'GET',
+      '/index/meituanActivity',
+      [
+        ['poiEventId', 'p1'],
+        ['clickMonitorUrl', '//m/click'],
+        ['wmPoiId', 'w1'],
+      ],
+      null,
+    ],
+    [
+      'meituanOrderSignUp',
+      () => api.meituanOrderSignUp(UNION_SIGN_UP),
+      'POST',
+      '/meituan/order/signUp',
+      UNION_SIGN_UP,
+      null,
+    ],
+    [
+      'submitCredentialsData',
+      () => api.submitCredentialsData({ orderId: 3, evaluatePic: 'a', orderPic: 'b,c', ticketPic: 'd', contact: '13900001234', takeoutNumber: '77' }),
+      'POST',
+      '/order/commit',
+      { orderId: 3, evaluatePic: 'a', orderPic: 'b,c', ticketPic: 'd', contact: '13900001234', takeoutNumber: '77' },
+      null,
+    ],
+    [
+      'subStoreFeedback',
+      () => api.subStoreFeedback({ storeId: 4, feedbackType: 3, feedbackImage: 'https://x/f.png', feedbackTxt: '已搬迁', source: 1 }),
+      'POST',
+      '/storeFeedback',
+      { storeId: 4, feedbackType: 3, feedbackImage: 'https://x/f.png', feedbackTxt: '已搬迁', source: 1 },
+      null,
+    ],
+    [
+      'submitNewBusinessStore',
+      () => api.submitNewBusinessStore({ storeName: '老王', contacts: '王', phone: '13900001234', cityName: '深圳市', applyType: '1,2' }),
+      'POST',
+      '/applyForBusiness/save',
+      { storeName: '老王', contacts: '王', phone: '13900001234', cityName: '深圳市', applyType: '1,2' },
+      null,
+    ],
   ])('%s', async (_name, run, method, path, fields, loading) => {
     const req = await sent(run)
     expect(req.method).toBe(method)
