@@ -6,16 +6,11 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { dirname, isAbsolute, join, relative, resolve } from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { UploadPolicy } from '../../src/lib/api/types'
 import type { Settings } from './settings'
 
 /** The answer of the upload-policy operation, field names as the client reads them. */
-export interface UploadPolicy {
-  host: string
-  dir: string
-  policy: string
-  OSSAccessKeyId: string
-  signature: string
-}
+export type { UploadPolicy }
 
 export type ObjectStoreSettings = Pick<Settings, 'publicOrigin' | 'ossAccessKeyId' | 'ossSecret'>
 

@@ -9,19 +9,13 @@ import { basename, dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
-import type { Envelope } from '../../src/lib/api/types'
+import type { Envelope, MaintenanceFlag } from '../../src/lib/api/types'
 import type { Settings } from './settings'
 
 export type StaticHostSettings = Pick<Settings, 'devRoutes'>
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public/zfl_web/', import.meta.url))
 export const FLAG_PATH = '/zfl_web/app/apprefresh.json'
-
-export interface MaintenanceFlag {
-  refreshing: boolean
-  /** When the maintenance is expected to end, shown to the user as sent. */
-  completeTime: string
-}
 
 const OFF: MaintenanceFlag = { refreshing: false, completeTime: '' }
 
