@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { devices, expect, test, type Page } from '@playwright/test'
-import { api, bindPhone, DEMO_ACCOUNTS, freshUser, headersOf, shot, signInAs } from './support'
+import { api, bindPhone, DEMO_ACCOUNTS, devSmsCode, freshUser, headersOf, shot, signInAs, stored } from './support'
 
 const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'pictures')
 const modal = (page: Page) => page.locator('.uni-modal')
@@ -137,6 +137,30 @@ test('change the nickname and the head picture and see them in the user centre h
   const info = await api<{ wechatNickname: string; headImg: string }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))
   expect(info.wechatNickname).toBe(nickname)
   expect(info.headImg).toMatch(/\/permanent\/.*\.png$/)
+})
+
+test('a phone changed with its SMS code shows in the header and becomes the stored bound number', async ({ page, request }) => {
+  const user = await bindPhone(request, await freshUser(request, 'e2e-wallet'), mobile())
+  await signInAs(page, user)
+  await page.goto('/#/pages/user/index')
+  await page.locator('.head__left').click()
+  await expect(page).toHaveURL(/#\/pages\/user\/setting$/)
+  const inputs = page.locator('.field__input input')
+  await expect(inputs.nth(1)).toHaveValue(user.phone)
+  await inputs.first().fill('换号饭友')
+  const next = mobile()
+  await inputs.nth(1).fill(next)
+  await expect(page.getByText('验证码:', { exact: true })).toBeVisible()
+  await page.locator('.field__code').click()
+  await expect(toast(page)).toContainText('验证码已发送')
+  await expect(page.locator('.field__code')).toHaveText(/^\d+秒后重新获取$/)
+  await inputs.nth(2).fill(await devSmsCode(request, next))
+  await page.getByText('提交', { exact: true }).click()
+  await expect(toast(page)).toContainText('提交成功')
+
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page.locator('.head__phone')).toHaveText(next)
+  expect(await stored(page, '_USER_PHONENUMBER')).toBe(next)
 })
 
 test('sharing: the card to a chat shows the sharer in the stand-in; the poster to Moments is uploaded and stored once', async ({ page, request }) => {
