@@ -4,7 +4,7 @@ export function yuan(fen: number): number {
   return Math.round(fen) / 100;
 }
 
-const AMOUNT = /^\s*0*(\d{1,9})(?:\.(\d{1,2}))?\s*$/;
+const AMOUNT = /^0*(\d{1,9})(?:\.(\d{1,2}))?$/;
 
 /**
  * Parses an amount in yuan with at most two decimals, given as text or number,

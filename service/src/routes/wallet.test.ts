@@ -125,7 +125,7 @@ describe('withdrawal', () => {
     expect(record).toEqual({ src: 4, change_type: 2, change_fee: fen });
   });
 
-  test.each([0.99, '0.5', '1.555', 201, '200.01', '10.', 'abc', -5, '', null])('%s is refused', async (amount) => {
+  test.each([0.99, '0.5', '1.555', 201, '200.01', '10.', 'abc', -5, '', null, ' 5', '5 ', '+5', '1,5'])('%s is refused', async (amount) => {
     setBalance(30000);
     const env = await transfer(amount);
     expect(env.code).toBe(400);
