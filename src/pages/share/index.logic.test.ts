@@ -94,6 +94,21 @@ describe('the poster', () => {
     expect(fake.toasts).toEqual([{ title: '海报生成失败，请稍后重试', icon: 'none', position: 'bottom' }])
   })
 
+  test('a user info whose answer never comes draws nothing and lifts the placeholder', async () => {
+    const draws: string[] = []
+    const p = useShare({
+      getUserInfo: (complete) => (complete?.(), new Promise<UserInfo>(() => undefined)),
+      poster: { draw: (bg) => (draws.push(bg), Promise.resolve()), exportFile: () => Promise.resolve('') },
+    })
+    p.ready()
+    p.show()
+    expect(p.state.drawing).toBe(true)
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flush()
+    expect(p.state.drawing).toBe(false)
+    expect(draws).toEqual([])
+  })
+
   test('signed out nothing is drawn', async () => {
     fake.api.removeStorageSync('_USER_TOKEN')
     const { p, draws } = page()

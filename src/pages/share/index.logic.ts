@@ -126,8 +126,15 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
   function show(): void {
     if (!hasKey('_USER_TOKEN')) return
     state.drawing = true
-    d.getUserInfo().then(
+    // An ending that no answer follows (the crowded-service toast) draws nothing: no placeholder stays.
+    let replied = false
+    const complete = () =>
+      setTimeout(() => {
+        if (!replied) state.drawing = false
+      }, 0)
+    d.getUserInfo(complete).then(
       async (user) => {
+        replied = true
         state.sharePic = user?.sharePic ?? ''
         state.qrcode = user?.qrcode ?? ''
         await canvasReady
@@ -141,6 +148,7 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
         }
       },
       () => {
+        replied = true
         state.drawing = false
       },
     )
