@@ -1,4 +1,5 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
+import type { OutputBundle, OutputChunk } from 'rollup'
 import uni from '@dcloudio/vite-plugin-uni'
 import extractors from './scripts/extractors-plugin.mjs'
 import offlineAssets from './scripts/offline-assets-plugin.mjs'
@@ -22,6 +23,60 @@ function privacyPromptLinks(staticHost: string): Plugin {
   }
 }
 
+// The page the app opens on (the first of pages.json).
+const ENTRY_PAGE = /\/src\/pages\/index\/index\.vue$/
+
+/**
+ * The H5 entry page's chunk, the chunks it imports and their styles start loading beside the main
+ * chunk instead of once it has run and the router has asked for the page: one round trip less
+ * before the home screen draws. At low priority, so that they never hold up the main chunk and the
+ * app's styles, which the first paint waits for. Styles are preloaded, not applied; the page
+ * applies them as before.
+ */
+function preloadEntryPage(): Plugin {
+  return {
+    name: 'preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as OutputBundle | undefined
+        const entry = ctx.chunk as OutputChunk | undefined
+        if (!bundle || !entry) return html
+        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+        const page = chunks.find((c) => c.isDynamicEntry && c.facadeModuleId !== null && ENTRY_PAGE.test(c.facadeModuleId))
+        const prefix = html.match(new RegExp(`src="([^"]*)${entry.fileName.replace(/[.]/g, '\\.')}"`))?.[1]
+        if (!page || prefix === undefined) return html
+        const scripts: string[] = []
+        const styles = new Set<string>()
+        const visit = (chunk: OutputChunk) => {
+          if (chunk === entry || scripts.includes(chunk.fileName)) return
+          scripts.push(chunk.fileName)
+          const css = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+          for (const file of css ?? []) styles.add(file)
+          for (const name of chunk.imports) {
+            const next = bundle[name]
+            if (next?.type === 'chunk') visit(next)
+          }
+        }
+        visit(page)
+        return [
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: prefix + file },
+            injectTo: 'head' as const,
+          })),
+          ...[...styles].map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'style', fetchpriority: 'low', href: prefix + file },
+            injectTo: 'head' as const,
+          })),
+        ]
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // The real environment wins over the mode's file.
   const fromProcess = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) as Record<string, string>
@@ -29,7 +84,7 @@ export default defineConfig(({ mode }) => {
   checkSettings(mode, env)
   return {
     // The page scripts are built first, before uni copies static/.
-    plugins: [extractors(), uni(), offlineAssets(), privacyPromptLinks(env.VITE_STATIC_HOST ?? '')],
+    plugins: [extractors(), uni(), offlineAssets(), privacyPromptLinks(env.VITE_STATIC_HOST ?? ''), preloadEntryPage()],
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),

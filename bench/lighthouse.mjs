@@ -1,11 +1,18 @@
 // Lighthouse's mobile run of the home screen (its default: a mid-range phone, 4× CPU, slow 4G,
 // simulated): LCP, TBT and CLS, the median of a few runs. Lighthouse drives Debian's Chromium
 // (CHROME_PATH, else the one the tests use) with the tests' no-network switches; the page it
-// measures is given the demo position, as the browser tests give theirs. Called by run.mjs;
-// `npm run bench -- lighthouse` runs it alone.
+// measures is given the demo position, as the browser tests give theirs.
+//
+// The local service sends files uncompressed, which no production host does, and on slow 4G the
+// transfer of the main chunk alone would decide the figures. So the runs go twice: straight to the
+// service, and through a front that gzips text answers as a production static host would (every
+// request still reaches the service; the answers are the same bytes once decoded).
+// Called by run.mjs; `npm run bench -- lighthouse` runs it alone.
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
+import zlib from 'node:zlib'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import puppeteer from 'puppeteer-core'
@@ -52,17 +59,67 @@ async function once(chromePath, url) {
   }
 }
 
-export async function run({ baseURL, chromiumPath }) {
-  const chromePath = process.env.CHROME_PATH || chromiumPath
-  const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await once(chromePath, baseURL + '/'))
+const TEXT = /^(text\/|application\/(json|javascript))/
+
+/** A front on a free port that passes every request to `origin` and gzips its text answers. */
+function gzipFront(origin) {
+  const server = http.createServer((req, res) => {
+    const upstream = http.request(
+      origin + req.url,
+      { method: req.method, headers: { ...req.headers, host: new URL(origin).host, 'accept-encoding': 'identity' } },
+      (answer) => {
+        const headers = { ...answer.headers }
+        const gzip = TEXT.test(String(headers['content-type'] ?? '')) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+        if (!gzip) {
+          res.writeHead(answer.statusCode ?? 502, headers)
+          answer.pipe(res)
+          return
+        }
+        delete headers['content-length']
+        headers['content-encoding'] = 'gzip'
+        headers.vary = 'accept-encoding'
+        res.writeHead(answer.statusCode ?? 502, headers)
+        answer.pipe(zlib.createGzip({ level: 6 })).pipe(res)
+      },
+    )
+    upstream.on('error', () => res.writeHead(502).end())
+    req.pipe(upstream)
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+function rowsOf(runs, label) {
   const rows = []
   for (const [id, g] of Object.entries(GOALS)) {
     const values = runs.map((r) => r[id])
     if (values.some((v) => typeof v !== 'number')) throw new Error(`Lighthouse measured no ${g.name}`)
     const value = median(values)
-    rows.push({ name: `Lighthouse mobile, home: ${g.name} (median of ${RUNS})`, value, digits: g.unit ? 0 : 3, unit: g.unit, goal: g.goal, met: value <= g.max })
+    rows.push({
+      name: `Lighthouse mobile, home${label}: ${g.name} (median of ${RUNS})`,
+      value,
+      digits: g.unit ? 0 : 3,
+      unit: g.unit,
+      goal: g.goal,
+      met: value <= g.max,
+    })
   }
-  rows.push({ name: 'Lighthouse mobile, home: performance score', value: Math.round(median(runs.map((r) => r.score)) * 100), unit: '', goal: '(for reference)' })
+  rows.push({ name: `Lighthouse mobile, home${label}: score`, value: Math.round(median(runs.map((r) => r.score)) * 100), unit: '', goal: '(for reference)' })
   return rows
+}
+
+export async function run({ baseURL, chromiumPath }) {
+  const chromePath = process.env.CHROME_PATH || chromiumPath
+  const front = await gzipFront(baseURL)
+  try {
+    const frontURL = `http://127.0.0.1:${front.address().port}/`
+    const plain = []
+    const gzipped = []
+    for (let i = 0; i < RUNS; i++) {
+      plain.push(await once(chromePath, baseURL + '/'))
+      gzipped.push(await once(chromePath, frontURL))
+    }
+    return [...rowsOf(gzipped, ', gzip as served in production'), ...rowsOf(plain, ', uncompressed local service')]
+  } finally {
+    front.close()
+  }
 }

@@ -101,32 +101,35 @@ export function loadedBefore(page, until) {
 }
 
 /**
- * Median time to the first contentful paint of `url`, in ms, and the addresses of the JS and CSS
- * loaded by then (in the first run).
+ * Median time to the first contentful paint of each of `urls`, in ms, and the addresses of the JS
+ * and CSS each loaded (in its first run). The addresses take turns, so that a busy machine slows
+ * them alike.
  */
-async function firstPaint(browser, url) {
-  const times = []
-  let loaded = []
+async function firstPaints(browser, urls) {
+  const times = urls.map(() => [])
+  const loaded = urls.map(() => [])
   // The first load of a series warms the browser up (its code caches, its network stack) and is not counted.
   for (let i = 0; i <= RUNS; i++) {
-    const { context, page } = await throttledPage(browser)
-    await page.goto(url, { waitUntil: 'load' })
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          new PerformanceObserver((list) => {
-            const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
-            if (entry) resolve(entry.startTime)
-          }).observe({ type: 'paint', buffered: true })
-        }),
-    )
-    if (i > 0) times.push(fcp)
-    // Everything the floor loads comes before its only paint.
-    if (i === 0) loaded = await loadedBefore(page, Infinity)
-    await context.close()
+    for (const [n, url] of urls.entries()) {
+      const { context, page } = await throttledPage(browser)
+      await page.goto(url, { waitUntil: 'load' })
+      const fcp = await page.evaluate(
+        () =>
+          new Promise((resolve) => {
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
+              if (entry) resolve(entry.startTime)
+            }).observe({ type: 'paint', buffered: true })
+          }),
+      )
+      if (i > 0) times[n].push(fcp)
+      // Everything the floor loads comes before its only paint.
+      if (i === 0) loaded[n] = await loadedBefore(page, Infinity)
+      await context.close()
+    }
   }
-  if (process.env.BENCH_VERBOSE) console.log('first paint runs', url, times.map(Math.round))
-  return { ms: median(times), loaded }
+  if (process.env.BENCH_VERBOSE) urls.forEach((url, n) => console.log('first paint runs', url, times[n].map(Math.round)))
+  return urls.map((_, n) => ({ ms: median(times[n]), loaded: loaded[n] }))
 }
 
 export function median(values) {
@@ -175,8 +178,7 @@ async function main() {
   const browser = await launch(executablePath)
   try {
     const floorURL = `http://127.0.0.1:${floorServer.address().port}/`
-    const client = await firstPaint(browser, service.baseURL + '/')
-    const floor = await firstPaint(browser, floorURL)
+    const [client, floor] = await firstPaints(browser, [service.baseURL + '/', floorURL])
     const floorSizes = loadedSizes(floorOut, floor.loaded)
     if (process.env.BENCH_VERBOSE) console.log('floor loads', floorSizes.files)
     const ratio = client.ms / floor.ms
