@@ -199,7 +199,7 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
       return
     }
     // The stored number is the bound one: the guard, the sign-ups and the review upload read it.
-    writeKey('_USER_PHONENUMBER', state.form.phone)
+    writeKey('_USER_PHONENUMBER', state.form.phone.trim())
     uni.showToast({ title: '提交成功', icon: 'success', success: () => d.later(() => uni.navigateBack({ delta: 1 }), AFTER_SAVED_MS) })
   }
 
