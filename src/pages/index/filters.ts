@@ -1,5 +1,8 @@
-// The home screen's filter chips, their texts taken from the picker tables.
+// The home screen's filter chips: their texts, taken from the picker tables, and what tapping them
+// changes in the search.
 import { SortBy } from '@/lib/api/codes'
+import type { ActivityClassify } from '@/lib/api/types'
+import type { SearchForm } from '@/lib/searchForm'
 import { ACTIVING_COLUMNS_MAP, PLATFORM_COLUMNS_MAP, SORTBY_COLUMNS_MAP } from '@/lib/tables'
 
 const labelOf = <T extends string | number>(columns: readonly { label: string; id: T }[], id: T): string | undefined =>
@@ -18,4 +21,43 @@ export function nowChipText(now: number): string {
 /** The chosen platform's label; "选择平台" while every platform is listed. */
 export function platformChipText(platform: string): string {
   return (platform !== '' && labelOf(PLATFORM_COLUMNS_MAP, platform)) || '选择平台'
+}
+
+export interface FiltersHost {
+  searchForm: SearchForm
+  platformPicker: boolean
+}
+
+/** The chips' taps: each changes the search form, then starts the search again from its first page. */
+export function homeFilters(state: FiltersHost, restartSearch: () => Promise<void>) {
+  function switchTagsSort(field: 'sortBy' | 'now'): Promise<void> {
+    if (field === 'sortBy') state.searchForm.sortBy = state.searchForm.sortBy === SortBy.Amount ? SortBy.Distance : state.searchForm.sortBy + 1
+    else state.searchForm.now = state.searchForm.now === 1 ? 0 : state.searchForm.now + 1
+    return restartSearch()
+  }
+
+  function openPlatformPicker(): void {
+    state.platformPicker = true
+  }
+
+  function closePlatformPicker(): void {
+    state.platformPicker = false
+  }
+
+  function pickerConfirm(id: string): Promise<void> {
+    state.searchForm.platform = id
+    state.platformPicker = false
+    return restartSearch()
+  }
+
+  function confirmSerchKey(): Promise<void> {
+    return restartSearch()
+  }
+
+  function switchTagItem(tag: ActivityClassify): Promise<void> {
+    state.searchForm.classifyId = tag.id
+    return restartSearch()
+  }
+
+  return { switchTagsSort, openPlatformPicker, closePlatformPicker, pickerConfirm, confirmSerchKey, switchTagItem }
 }

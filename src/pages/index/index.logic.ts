@@ -1,8 +1,8 @@
 // The home screen: position, the city's common data, the nearby activity list and its filters.
 // Plain state and behaviour; the page file only wires hooks and draws. Card rules live in
-// `cards`, the list's paging in `activityList`, the permission banners in `banners`.
+// `cards`, the list's paging in `activityList`, the permission banners in `banners`, the filter
+// chips in `filters`, the taps in `taps`.
 import { reactive } from 'vue'
-import { SortBy } from '@/lib/api/codes'
 import { getActivesData, getHomeIndexShopIconList, getHomeSwiperData } from '@/lib/api'
 import { fetchDirect } from '@/lib/fetchDirect'
 import { getUserLocation } from '@/lib/location'
@@ -26,6 +26,7 @@ import type { LocationAuthorization, MiniProgramLaunch, MiniProgramTarget, Permi
 import { initialSearchForm, useActivityList } from './activityList'
 import { permissionBanners } from './banners'
 import { type CardBatch } from './cards'
+import { homeFilters } from './filters'
 import { homeTaps } from './taps'
 
 export type { LoadStatus }
@@ -266,37 +267,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     uni.pageScrollTo({ scrollTop: 0, duration: 300 })
   }
 
-  // --- filters and search
-
-  function switchTagsSort(field: 'sortBy' | 'now'): Promise<void> {
-    if (field === 'sortBy') state.searchForm.sortBy = state.searchForm.sortBy === SortBy.Amount ? SortBy.Distance : state.searchForm.sortBy + 1
-    else state.searchForm.now = state.searchForm.now === 1 ? 0 : state.searchForm.now + 1
-    return restartSearch()
-  }
-
-  function openPlatformPicker(): void {
-    state.platformPicker = true
-  }
-
-  function closePlatformPicker(): void {
-    state.platformPicker = false
-  }
-
-  function pickerConfirm(id: string): Promise<void> {
-    state.searchForm.platform = id
-    state.platformPicker = false
-    return restartSearch()
-  }
-
-  function confirmSerchKey(): Promise<void> {
-    return restartSearch()
-  }
-
-  function switchTagItem(tag: ActivityClassify): Promise<void> {
-    state.searchForm.classifyId = tag.id
-    return restartSearch()
-  }
-
+  const filters = homeFilters(state, restartSearch)
   const taps = homeTaps(state, d)
 
   return {
@@ -313,12 +284,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     selectPositionData,
     getSwiperData,
     getActivesList,
-    switchTagsSort,
-    openPlatformPicker,
-    closePlatformPicker,
-    pickerConfirm,
-    confirmSerchKey,
-    switchTagItem,
+    ...filters,
     ...taps,
     ...banners,
   }
