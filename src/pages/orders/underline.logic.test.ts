@@ -4,7 +4,7 @@ import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@/lib/api/types'
 import { blankActivity } from './detail.logic'
 import { DINE_IN_RULES } from './components/signUpFlow'
-import { useUnderline, type UnderlineDeps } from './underline.logic'
+import { starScore, useUnderline, type UnderlineDeps } from './underline.logic'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -62,6 +62,22 @@ describe('loading and showing', () => {
     expect(deps.getActiveDetailInfo).toHaveBeenCalledTimes(2)
     expect(p.state.info.distance).toBe('2.35')
     expect(fake.api.getStorageSync('_USER_PHONENUMBER')).toBe('13900001234')
+  })
+
+  test.each([
+    [4.5, 4.5],
+    ['3.5', 3.5],
+    ['', 0],
+    ['很好', 0],
+    [null, 0],
+    [undefined, 0],
+    [7, 5],
+    [-1, 0],
+  ])('the rating %j reaches the stars as %d', async (score, stars) => {
+    expect(starScore(score)).toBe(stars)
+    const { page: p } = page(detail({}, { score: score as number }))
+    await opened(p)
+    expect(p.state.store.score).toBe(stars)
   })
 
   test('a store without pictures has an empty strip', async () => {

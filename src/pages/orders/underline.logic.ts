@@ -34,6 +34,12 @@ export interface UnderlineDeps {
   os: () => MapOs
 }
 
+/** The store's rating as the stars take it: 0 to 5, a number also when the service sends a text or nothing. */
+export function starScore(score: unknown): number {
+  const n = typeof score === 'number' ? score : typeof score === 'string' && score.trim() !== '' ? Number(score) : NaN
+  return Number.isFinite(n) ? Math.min(5, Math.max(0, n)) : 0
+}
+
 export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
   const d: UnderlineDeps = {
     getActiveDetailInfo,
@@ -62,7 +68,8 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
     }
     state.type = answer.data.platform
     state.info = shownActivity(answer.data)
-    state.store = { ...answer.data.store, carouselList: Array.isArray(answer.data.store?.carouselList) ? answer.data.store.carouselList : [] }
+    const store = answer.data.store
+    state.store = { ...store, carouselList: Array.isArray(store?.carouselList) ? store.carouselList : [], score: starScore(store?.score) }
     state.load = 'ready'
   }
 
