@@ -2,7 +2,7 @@
 // An order moves only along its states: each operation asked of an order in a state that does not
 // allow it is refused with its message, and nothing anywhere changes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { OrderState, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes';
+import { OrderState, PlatformCode, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes';
 import { DEMO } from './seed';
 import { body, cipher, makeApp, MARKER, type TestApp } from './testkit';
 
@@ -99,6 +99,20 @@ describe('operations a union order state does not allow', () => {
     const id = unionIn(status);
     const before = snapshot();
     expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null });
+    expect(snapshot()).toBe(before);
+  });
+});
+
+describe('a scan record for a store whose orders are not scanned', () => {
+  test.each([
+    ['a store proven by credentials only', 's.entry_method = 5'],
+    ['a dine-in store (no platform order page to read)', `s.platform = ${PlatformCode.DineIn}`],
+  ])('%s is refused and changes nothing', async (_case, where) => {
+    const { id } = t.app.zfl.db
+      .prepare(`SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND ${where} LIMIT 1`)
+      .get(DEMO.userId) as { id: number };
+    const before = snapshot();
+    expect(body(await t.post(operations['scan record'].url, operations['scan record'].payload(id), demo))).toMatchObject({ code: 500, message: '该活动仅支持上传凭证' });
     expect(snapshot()).toBe(before);
   });
 });

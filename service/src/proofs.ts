@@ -1,6 +1,6 @@
 // Proofs of an order: the pictures and fields of the upload page, the scan
 // view's automatic record, and the review screenshot that may follow it.
-import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, PROOF_ORDER_STATES, ProcessStatus } from '../../src/lib/api/codes';
+import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, PlatformCode, PROOF_ORDER_STATES, ProcessStatus } from '../../src/lib/api/codes';
 import { activityOf, storeOf } from './activities';
 import { checkSign } from './cipher';
 import type { Ctx } from './context';
@@ -13,6 +13,7 @@ import { addressList, parseId } from './validate';
 import { freezeRebate, releaseRebate } from './wallet';
 
 const CONTACT = /^(?:\+86|0086)?1[3-9]\d{9}$/;
+const SCANNED_PLATFORMS: readonly number[] = [PlatformCode.Meituan, PlatformCode.Eleme, PlatformCode.Jd];
 const SCAN_DATA_LIMIT = 1024 * 1024;
 
 export interface Credentials {
@@ -110,7 +111,9 @@ export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
   const o = signedOrder(ctx, user, b.orderId, b.sign);
   requireProofState(ctx, o);
   if (o.process_status === ProcessStatus.ReviewDue) throw new Refusal('订单已识别，请上传品鉴截图', 500);
-  if (storeOf(ctx, o.store_id).entry_method === EntryMethod.CredentialsOnly) throw new Refusal('该活动仅支持上传凭证', 500);
+  // Only the delivery platforms' order pages are read by a scan; a dine-in store has none.
+  const store = storeOf(ctx, o.store_id);
+  if (store.entry_method === EntryMethod.CredentialsOnly || !SCANNED_PLATFORMS.includes(store.platform)) throw new Refusal('该活动仅支持上传凭证', 500);
   const takeoutNumber = b.takeoutNumber.trim();
   if (takeoutNumber === '') throw new Refusal('未识别到订单编号', 400);
   refuseDuplicateNumber(ctx, o.id, takeoutNumber);
