@@ -6,7 +6,7 @@ import { readOptions, routeUrl } from '@/lib/route'
 import { writeKey } from '@/lib/storage'
 import { settle } from './components/signUpFlow'
 import { PAY_SUCCESS_MARK } from './meituan.logic'
-import { AFTER_PAID_MS, balanceCovers, PAY_WAY, type PayWayChoice } from './pay.logic'
+import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './payWays'
 
 /** The union fee is fixed. */
 export const UNION_FEE = 1
@@ -39,28 +39,10 @@ export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
 
   function load(options: Record<string, string | undefined> | undefined): void {
     state.id = readOptions(options, ['orderId'] as const).orderId
-    d.getUserInfo().then(
-      (user) => {
-        if (user && user.balance !== undefined && user.balance !== null) state.balance = user.balance
-      },
-      () => undefined,
-    )
+    ways.loadBalance()
   }
 
-  function choose(type: PayWayChoice): void {
-    state.type = type
-  }
-
-  async function payByBalance(): Promise<void> {
-    if (!balanceCovers(state.balance, state.needpay)) {
-      uni.showToast({ title: '余额不足', icon: 'none', position: 'bottom' })
-      return
-    }
-    state.paying = true
-    const answer = await settle((complete) => d.mttakeBalancePay(state.id, complete))
-    state.paying = false
-    if (!answer.ok) return
-    state.paid = true
+  function paidFromBalance(): void {
     writeKey('_MT_DETAIL', PAY_SUCCESS_MARK)
     uni.showToast({ title: '支付成功', icon: 'success', position: 'bottom' })
     d.later(() => uni.switchTab({ url: routeUrl('/pages/orders/index') }), AFTER_PAID_MS)
@@ -78,12 +60,11 @@ export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
     uni.showModal({ title: '提示', content: '返利餐报名费暂不支持在App内微信支付，请选择余额支付', showCancel: false, confirmText: '知道了' })
   }
 
-  async function submit(): Promise<void> {
-    if (!d.lockClick()) return
-    if (state.paying || state.paid) return
-    if (state.type === PAY_WAY.wechat) await payByWechat()
-    else await payByBalance()
-  }
+  const ways = payWays(state, d, {
+    payFromBalance: (complete) => d.mttakeBalancePay(state.id, complete),
+    paidFromBalance,
+    payByWechat,
+  })
 
-  return { state, load, choose, submit }
+  return { state, load, choose: ways.choose, submit: ways.submit }
 }

@@ -2,17 +2,13 @@
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, takeBalancePay, takeBalanceWechartPay } from '@/lib/api'
 import { lockClick } from '@/lib/guard'
-import { compareYuan } from '@/lib/money'
 import { readOptions, routeUrl } from '@/lib/route'
 import { platform } from '@/platform'
 import type { PaymentFacility } from '@/platform/types'
 import { settle } from './components/signUpFlow'
+import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './payWays'
 
-export const PAY_WAY = { balance: 0, wechat: 1 } as const
-export type PayWayChoice = (typeof PAY_WAY)[keyof typeof PAY_WAY]
-
-/** The orders tab opens this long after "支付成功" is shown. */
-export const AFTER_PAID_MS = 800
+export { AFTER_PAID_MS, balanceCovers, PAY_WAY, type PayWayChoice } from './payWays'
 
 export interface PayDeps {
   getActiveDetailInfo: typeof getActiveDetailInfo
@@ -22,12 +18,6 @@ export interface PayDeps {
   payment: PaymentFacility
   lockClick: () => boolean
   later: (step: () => void, ms: number) => void
-}
-
-/** True when a balance covers the amount, compared in whole fen; false for an unreadable one. */
-export function balanceCovers(balance: unknown, needpay: unknown): boolean {
-  const order = compareYuan(balance, needpay)
-  return order !== null && order >= 0
 }
 
 /** The toast "支付成功", then the orders tab. */
@@ -53,7 +43,6 @@ export function usePay(deps: Partial<PayDeps> = {}) {
     needpay: 1 as number | string,
     balance: 0 as number | string,
     aid: '',
-    /** A payment is on its way: the button waits for its end (whatever the end is). */
     paying: false,
     paid: false,
   })
@@ -71,29 +60,7 @@ export function usePay(deps: Partial<PayDeps> = {}) {
         () => undefined,
       )
     }
-    d.getUserInfo().then(
-      (user) => {
-        if (user && user.balance !== undefined && user.balance !== null) state.balance = user.balance
-      },
-      () => undefined,
-    )
-  }
-
-  function choose(type: PayWayChoice): void {
-    state.type = type
-  }
-
-  async function payByBalance(): Promise<void> {
-    if (!balanceCovers(state.balance, state.needpay)) {
-      uni.showToast({ title: '余额不足', icon: 'none', position: 'bottom' })
-      return
-    }
-    state.paying = true
-    const answer = await settle((complete) => d.takeBalancePay(state.id, complete))
-    state.paying = false
-    if (!answer.ok) return
-    state.paid = true
-    leaveAfterPaid(d.later)
+    ways.loadBalance()
   }
 
   async function payByWechat(): Promise<void> {
@@ -119,13 +86,11 @@ export function usePay(deps: Partial<PayDeps> = {}) {
     }
   }
 
-  async function submit(): Promise<void> {
-    if (!d.lockClick()) return
-    // A payment on its way, or one that went through, is never started again.
-    if (state.paying || state.paid) return
-    if (state.type === PAY_WAY.wechat) await payByWechat()
-    else await payByBalance()
-  }
+  const ways = payWays(state, d, {
+    payFromBalance: (complete) => d.takeBalancePay(state.id, complete),
+    paidFromBalance: () => leaveAfterPaid(d.later),
+    payByWechat,
+  })
 
-  return { state, load, choose, submit }
+  return { state, load, choose: ways.choose, submit: ways.submit }
 }
