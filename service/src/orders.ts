@@ -43,8 +43,8 @@ export interface ListQuery {
 }
 
 const own = statement<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?');
-const openOfActivity = statement<[number, number], { id: number }>(
-  `SELECT id FROM orders WHERE user_id = ? AND activity_id = ? AND status IN (${codes(OPEN_STATES)}) LIMIT 1`,
+const openOfActivity = statement<[number, number], Pick<OrderRow, 'id' | 'status' | 'enroll_time' | 'activity_id'>>(
+  `SELECT id, status, enroll_time, activity_id FROM orders WHERE user_id = ? AND activity_id = ? AND status IN (${codes(OPEN_STATES)}) LIMIT 1`,
 );
 const heldAtStore = statement<[number, number, number], { id: number }>(
   `SELECT id FROM orders WHERE user_id = ? AND store_id = ? AND enroll_time >= ?
@@ -90,12 +90,17 @@ export function ownOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
  * back) and refuses what was asked of it: the detail page promised it closes then.
  */
 export function refuseClosedOrder(ctx: Ctx, o: OrderRow): void {
-  if (!OPEN_UNTIL_CLOSE_STATES.includes(o.status) || ctx.now() <= closeMoment(o.enroll_time)) return;
+  if (closeIfOverdue(ctx, o)) throw new Refusal('订单已关闭', 500);
+}
+
+/** Closes the order when its closing time has passed while it waited; true when it is closed now. */
+function closeIfOverdue(ctx: Ctx, o: Pick<OrderRow, 'id' | 'status' | 'enroll_time' | 'activity_id'>): boolean {
+  if (!OPEN_UNTIL_CLOSE_STATES.includes(o.status) || ctx.now() <= closeMoment(o.enroll_time)) return false;
   const { db } = ctx;
   db.transaction(() => {
     if (markClosed(db).run(o.id).changes > 0) givePlace(db).run(o.activity_id);
   })();
-  throw new Refusal('订单已关闭', 500);
+  return true;
 }
 
 /** Signs the user up for a shop activity: one place taken, an order awaiting payment. */
@@ -108,7 +113,9 @@ export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
   const store = storeOf(ctx, a.store_id);
   const { db } = ctx;
   return db.transaction(() => {
-    if (openOfActivity(db).get(user.id, a.id)) throw new Refusal('您已报名该活动，请勿重复报名', 500);
+    // A sign-up of this activity left past its closing time is closed, and no longer stands in the way.
+    const open = openOfActivity(db).get(user.id, a.id);
+    if (open && !closeIfOverdue(ctx, open)) throw new Refusal('您已报名该活动，请勿重复报名', 500);
     if (store.inter > 0 && heldAtStore(db).get(user.id, store.id, interSince(now, store.inter))) {
       throw new Refusal(`${store.inter}天内已报过该商家，不能重复报名，请报别的商家看看`, 500);
     }

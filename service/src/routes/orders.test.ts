@@ -441,6 +441,20 @@ describe('closing time: 21:00 of the day after sign-up', () => {
     expect(inventory(o.activity_id)).toBe(places + 1);
   });
 
+  test('a sign-up left unpaid past its closing time no longer blocks a new sign-up for its activity', async () => {
+    const o = seeded('o.status = 1');
+    t.clock.now = atTime(o.enroll_time, 1, 20);
+    expect(await signUp(o.activity_id)).toMatchObject({ code: 500, message: '您已报名该活动，请勿重复报名' });
+    t.clock.now = atTime(o.enroll_time, 2, 10);
+    const places = inventory(o.activity_id);
+    const again = await signUp(o.activity_id);
+    expect(again.code).toBe(200);
+    expect(order(o.id).status).toBe(8);
+    expect(order(again.data.orderId)).toMatchObject({ status: 1, activity_id: o.activity_id });
+    // The closed order's place came back and the new one took it.
+    expect(inventory(o.activity_id)).toBe(places);
+  });
+
   test('at 21:00:00 of the next day the order still takes its payment', async () => {
     const o = seeded('o.status = 1');
     t.clock.now = atTime(o.enroll_time, 1, 21);
