@@ -1,24 +1,13 @@
 // The page of a no-minimum-payment activity: a fixed rebate, the store reached by its QR code.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
-import { EntryMethod, OrderState, PlatformCode } from '@/lib/api/codes'
+import { EntryMethod, PlatformCode } from '@/lib/api/codes'
 import { staticUrl } from '@/lib/config'
 import { lockClick } from '@/lib/guard'
 import { readOptions } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
-import {
-  canSignUp,
-  confirmRules,
-  credentialsRoute,
-  DELIVERY_RULES,
-  payRoute,
-  requireStoredPhone,
-  settle,
-  signUpAndPay,
-  VIEW_PROOF_STATES,
-  goBackOrHome,
-} from './components/signUpFlow'
+import { canSignUp, confirmRules, DELIVERY_RULES, openHeldOrder, requireStoredPhone, settle, signUpAndPay, goBackOrHome } from './components/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
 export const GODORDER_RED = 'rgb(252,40,90)'
@@ -90,18 +79,13 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
   async function submit(): Promise<void> {
     if (!d.lockClick()) return
     const { signUp, orderId, store } = state.info
-    if (canSignUp(signUp)) {
-      if (!passSignUpGate(gateFields())) return
-      if (store.entryMethod !== EntryMethod.DineIn) {
-        if (!(await confirmRules(DELIVERY_RULES))) return
-        if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
-      }
-      await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
-      return
+    if (!canSignUp(signUp)) return openHeldOrder(signUp, orderId, state.aid)
+    if (!passSignUpGate(gateFields())) return
+    if (store.entryMethod !== EntryMethod.DineIn) {
+      if (!(await confirmRules(DELIVERY_RULES))) return
+      if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
     }
-    if (signUp === OrderState.PendingPayment) uni.navigateTo({ url: payRoute(orderId, state.aid) })
-    else if (signUp === OrderState.PendingUpload) uni.navigateTo({ url: credentialsRoute(orderId) })
-    else if (VIEW_PROOF_STATES.includes(signUp)) uni.navigateTo({ url: credentialsRoute(orderId, true) })
+    await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
   }
 
   function toBack(): void {

@@ -50,6 +50,13 @@ export function credentialsRoute(orderId: number | string, readonly = false): st
   return routeUrl('/pages/orders/credentials', readonly ? { id: orderId, readonly: 'true' } : { id: orderId })
 }
 
+/** The button of an activity the user holds an order of: on to its payment, its proof, or the proof as sent. */
+export function openHeldOrder(signUp: number, orderId: number | string, aid: string): void {
+  if (signUp === OrderState.PendingPayment) uni.navigateTo({ url: payRoute(orderId, aid) })
+  else if (signUp === OrderState.PendingUpload) uni.navigateTo({ url: credentialsRoute(orderId) })
+  else if (VIEW_PROOF_STATES.includes(signUp)) uni.navigateTo({ url: credentialsRoute(orderId, true) })
+}
+
 export const DELIVERY_RULES = [
   '1、必须先报名，再下单。报名2小时内，可在“订单”界面自行取消报名，每天最多取消3次，报名费原路退回。超过2小时任何理由不予取消。',
   ' 2、非饮品类的店铺，酒水饮料不能超过2瓶。',
