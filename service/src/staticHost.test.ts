@@ -128,6 +128,17 @@ describe('pictures', () => {
     expect(res.body).not.toMatch(/<script|https?:\/\//i)
   })
 
+  test('the business terminal page the client opens is served, and nothing outside the business folder', async () => {
+    const app = await start()
+    const res = await app.inject({ method: 'GET', url: '/business/zfl_buss/terminal/index.html' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/html; charset=utf-8')
+    expect(res.body).toContain('商户终端')
+    expect(res.body).not.toMatch(/<script|https?:\/\//i)
+    const escape = await app.inject({ method: 'GET', url: '/business/..%2fzfl_web%2fapp%2fPrivacyAgreement.html' })
+    expect(escape.statusCode).toBeGreaterThanOrEqual(400)
+  })
+
   test('an unknown file is not found', async () => {
     const app = await start()
     const res = await app.inject({ method: 'GET', url: '/zfl_web/app/1.2.3.wgt' })

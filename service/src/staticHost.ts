@@ -1,5 +1,5 @@
 // Stand-in of the static-file host under /zfl_web/: pictures, the agreement
-// page, and the maintenance flag file the client reads on every return to the
+// page, and the maintenance flag file (and of the business site's terminal page under /business/) the client reads on every return to the
 // foreground. The flag is switched at run time through a dev route and kept in
 // a file under the data folder, so a restart keeps the maintenance on.
 import { randomUUID } from 'node:crypto'
@@ -15,6 +15,8 @@ import type { Settings } from './settings'
 export type StaticHostSettings = Pick<Settings, 'devRoutes'>
 
 export const PUBLIC_DIR = fileURLToPath(new URL('../public/zfl_web/', import.meta.url))
+/** The business site's pages the client opens (the development build's business host is /business). */
+export const BUSINESS_DIR = fileURLToPath(new URL('../public/business/', import.meta.url))
 export const FLAG_PATH = '/zfl_web/app/apprefresh.json'
 
 const OFF: MaintenanceFlag = { refreshing: false, completeTime: '' }
@@ -110,6 +112,17 @@ export default async function staticHost(app: FastifyInstance, opts: { settings:
     root: PUBLIC_DIR,
     prefix: '/zfl_web/',
     // The server may register the plugin again for the client's own files.
+    decorateReply: false,
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    setHeaders(res) {
+      res.setHeader('x-content-type-options', 'nosniff')
+    },
+  })
+  await app.register(fastifyStatic, {
+    root: BUSINESS_DIR,
+    prefix: '/business/',
     decorateReply: false,
     index: false,
     list: false,
