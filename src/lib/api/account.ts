@@ -15,8 +15,8 @@ export function getUserInfo(complete?: () => void) {
   return request<UserInfo>({ url: '/user/info', data: { wechatUserId: 1 } }, complete)
 }
 
-export function getVerifySMSCodeCode(mobile: string) {
-  return request<unknown>({ url: '/user/verifyCode', data: { mobile } })
+export function getVerifySMSCodeCode(mobile: string, complete?: () => void) {
+  return request<unknown>({ url: '/user/verifyCode', data: { mobile } }, complete)
 }
 
 export function userBindPhone(fields: BindPhoneFields) {

@@ -48,14 +48,14 @@ export function getActiveDetailInfo(activityId: number | string, complete?: () =
   )
 }
 
-export function signUpActivity(activityId: number | string) {
-  return request<SignUpAnswer>({ url: '/order/signUp', method: 'POST', data: { activityId }, loading: '提交报名' })
+export function signUpActivity(activityId: number | string, complete?: () => void) {
+  return request<SignUpAnswer>({ url: '/order/signUp', method: 'POST', data: { activityId }, loading: '提交报名' }, complete)
 }
 
 export function getMeituanActiveDetail(query: MeituanActivityQuery) {
   return request<MeituanActivityStatus>({ url: '/index/meituanActivity', data: { ...query } })
 }
 
-export function meituanOrderSignUp(fields: MeituanSignUpFields) {
-  return request<unknown>({ url: '/meituan/order/signUp', method: 'POST', data: { ...fields } })
+export function meituanOrderSignUp(fields: MeituanSignUpFields, complete?: () => void) {
+  return request<unknown>({ url: '/meituan/order/signUp', method: 'POST', data: { ...fields } }, complete)
 }

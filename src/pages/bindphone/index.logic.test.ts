@@ -65,6 +65,35 @@ describe('下一步', () => {
     expect(fake.navigations).toEqual([])
   })
 
+  test('taps while the code request is on its way ask once and open the code page once', async () => {
+    let deliver: (a: FakeAnswer) => void = () => undefined
+    fake.onRequest = () => new Promise<FakeAnswer>((resolve) => (deliver = resolve))
+    const p = useBindPhone()
+    p.state.mobile = '13812345678'
+    const first = p.next()
+    await flush()
+    await Promise.all([p.next(), p.next()])
+    expect(fake.requests).toHaveLength(1)
+    deliver({ statusCode: 200, data: { code: 200, message: 'success', data: null } })
+    await first
+    await flush()
+    expect(fake.navigations).toHaveLength(1)
+  })
+
+  test('after a lost request the next tap asks again', async () => {
+    answer = { fail: 'request:fail' }
+    const p = useBindPhone()
+    p.state.mobile = '13812345678'
+    await p.next()
+    await flush()
+    expect(fake.navigations).toEqual([])
+    answer = { statusCode: 200, data: { code: 200, message: 'success', data: null } }
+    await p.next()
+    await flush()
+    expect(fake.requests).toHaveLength(2)
+    expect(fake.navigations).toHaveLength(1)
+  })
+
   test('the link goes back to the home tab', () => {
     useBindPhone().backHome()
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/index/index' }])

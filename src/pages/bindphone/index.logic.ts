@@ -17,19 +17,27 @@ export function useBindPhone(deps: Partial<BindPhoneDeps> = {}) {
   const d: BindPhoneDeps = { getVerifySMSCodeCode, ...deps }
   const state = reactive({ mobile: '' })
 
+  /** A code request is on its way: another tap would ask the service again and open the code page twice. */
+  let sending = false
+
   async function next() {
+    if (sending) return
     const number = state.mobile
     if (!PHONE_RULE.test(number)) {
       uni.showToast({ title: '手机号格式不正确', icon: 'none', position: 'bottom' })
       return
     }
-    try {
-      // Sent as typed, with its country prefix when one was typed.
-      await d.getVerifySMSCodeCode(number)
-    } catch {
-      return // the refusal has been shown; the user stays
-    }
-    uni.navigateTo({ url: routeUrl(CODE_PAGE, { p: number }) })
+    sending = true
+    // Sent as typed, with its country prefix when one was typed. A refusal has been shown and a lost
+    // answer told by the request client: the user stays and may tap again.
+    const sent = await new Promise<boolean>((resolve) => {
+      d.getVerifySMSCodeCode(number, () => setTimeout(() => resolve(false), 0)).then(
+        () => resolve(true),
+        () => resolve(false),
+      )
+    })
+    sending = false
+    if (sent) uni.navigateTo({ url: routeUrl(CODE_PAGE, { p: number }) })
   }
 
   function backHome() {

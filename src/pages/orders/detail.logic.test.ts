@@ -174,8 +174,32 @@ describe('the sign-up button', () => {
     await p.submit()
     await flush()
     expect(fake.modals).toEqual([{ title: '温馨提示', content: DELIVERY_RULES, showCancel: true, confirmText: '确定报名' }])
-    expect(deps.signUpActivity).toHaveBeenCalledWith(5)
+    expect(deps.signUpActivity).toHaveBeenCalledWith(5, expect.any(Function))
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: pay(901) }])
+  })
+
+  test('taps while a sign-up is on its way open no second dialog and send no second sign-up; a lost one frees the button', async () => {
+    let end: (complete?: () => void) => void = () => undefined
+    const signUpActivity = vi.fn(
+      (_id: number | string, _complete?: () => void) =>
+        new Promise<{ orderId: number }>((resolve) => {
+          end = (lost) => (lost ? lost() : resolve({ orderId: 901 }))
+        }),
+    )
+    const { page: p } = page(detail(), { signUpActivity })
+    await p.load({ id: '5' })
+    const first = p.submit()
+    await flush()
+    await Promise.all([p.submit(), p.submit()])
+    expect(fake.modals).toHaveLength(1)
+    expect(signUpActivity).toHaveBeenCalledTimes(1)
+    // The answer is lost: the request client calls only `complete`.
+    end(signUpActivity.mock.calls[0][1])
+    await first
+    expect(fake.navigations).toEqual([])
+    void p.submit()
+    await flush()
+    expect(signUpActivity).toHaveBeenCalledTimes(2)
   })
 
   test('cancelling the rules dialog signs nobody up', async () => {

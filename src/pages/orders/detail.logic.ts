@@ -11,6 +11,7 @@ import type { SavePictureOutcome } from '@/platform/types'
 import {
   canSignUp,
   confirmRules,
+  oneAtATime,
   credentialsRoute,
   DELIVERY_RULES,
   kmText,
@@ -168,7 +169,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
     return savePicture(d.savePicture, state.info.store.link)
   }
 
-  async function submit(): Promise<void> {
+  const submit = oneAtATime(async (): Promise<void> => {
     if (!d.lockClick()) return
     const { signUp, orderId, store } = state.info
     if (canSignUp(signUp)) {
@@ -185,7 +186,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
     } else if (VIEW_PROOF_STATES.includes(signUp)) {
       uni.navigateTo({ url: credentialsRoute(orderId, true) })
     }
-  }
+  })
 
   function subAbnomal(): void {
     uni.navigateTo({ url: routeUrl('/pages/orders/abnormal', { aid: state.info.store.id }) })

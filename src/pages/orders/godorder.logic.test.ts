@@ -80,7 +80,7 @@ describe('the sign-up button', () => {
     await p.submit()
     await flush()
     expect(fake.modals).toEqual([{ title: '温馨提示', content: DELIVERY_RULES, showCancel: true, confirmText: '确定报名' }])
-    expect(deps.signUpActivity).toHaveBeenCalledWith(12)
+    expect(deps.signUpActivity).toHaveBeenCalledWith(12, expect.any(Function))
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: routeUrl('/pages/orders/pay', { orderId: 903, aid: '12' }) }])
   })
 

@@ -7,7 +7,17 @@ import { lockClick } from '@/lib/guard'
 import { readOptions } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
-import { canSignUp, confirmRules, DELIVERY_RULES, openHeldOrder, requireStoredPhone, settle, signUpAndPay, goBackOrHome } from './components/signUpFlow'
+import {
+  canSignUp,
+  confirmRules,
+  DELIVERY_RULES,
+  oneAtATime,
+  openHeldOrder,
+  requireStoredPhone,
+  settle,
+  signUpAndPay,
+  goBackOrHome,
+} from './components/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
 export const GODORDER_RED = 'rgb(252,40,90)'
@@ -76,7 +86,7 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
     if (link) uni.previewImage({ urls: [link], current: 0 })
   }
 
-  async function submit(): Promise<void> {
+  const submit = oneAtATime(async (): Promise<void> => {
     if (!d.lockClick()) return
     const { signUp, orderId, store } = state.info
     if (!canSignUp(signUp)) return openHeldOrder(signUp, orderId, state.aid)
@@ -86,7 +96,7 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
       if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
     }
     await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
-  }
+  })
 
   function toBack(): void {
     goBackOrHome()

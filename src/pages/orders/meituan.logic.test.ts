@@ -205,7 +205,7 @@ describe('tapping a plan', () => {
         break
       case 'signed up':
         expect(fake.modals).toEqual([{ title: '温馨提示', content: UNION_RULES, showCancel: true, confirmText: '确定报名' }])
-        expect(signUps).toEqual([[fields]])
+        expect(signUps).toEqual([[fields, expect.any(Function)]])
         expect(Object.keys(signUps[0][0])).toEqual(Object.keys(fields))
         expect(fake.api.getStorageSync('_MT_DETAIL')).toBe('paysuccess')
         expect(navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])

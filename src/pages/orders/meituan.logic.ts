@@ -9,7 +9,7 @@ import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@/lib/api/types'
-import { goBackOrHome, requireStoredPhone } from './components/signUpFlow'
+import { goBackOrHome, oneAtATime, requireStoredPhone, settle } from './components/signUpFlow'
 
 export const NOTICE_SECONDS = 5
 export const NOTICE_DONE = '知道了'
@@ -30,7 +30,9 @@ export function ratioText(hundredths: unknown): string {
   const n = Math.round(Number(hundredths))
   if (!Number.isFinite(n)) return ''
   const abs = Math.abs(n)
-  const fraction = String(abs % 100).padStart(2, '0').replace(/0+$/, '')
+  const fraction = String(abs % 100)
+    .padStart(2, '0')
+    .replace(/0+$/, '')
   return (n < 0 ? '-' : '') + Math.floor(abs / 100) + (fraction ? '.' + fraction : '')
 }
 
@@ -199,18 +201,16 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
     })
   }
 
-  async function signUp(plan: MeituanPlan): Promise<void> {
+  // One sign-up at a time: a tap on a plan while the last one's dialog or call is open does nothing.
+  const signUp = oneAtATime(async (plan: MeituanPlan): Promise<void> => {
     // The same gate as the other activity pages: the user hears why before the service refuses.
     if (!passSignUpGate(gateFields())) return
     if (!(await confirmSignUp())) return
     if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
-    try {
-      await d.meituanOrderSignUp(signUpFields(plan))
-    } catch {
-      return
-    }
-    leaveForOrders()
-  }
+    // Settled also when the answer is lost, so the guard lets the user try again.
+    const answer = await settle((complete) => d.meituanOrderSignUp(signUpFields(plan), complete))
+    if (answer.ok) leaveForOrders()
+  })
 
   async function tapPlan(plan: MeituanPlan): Promise<void> {
     if (!state.info) return

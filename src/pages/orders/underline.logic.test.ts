@@ -105,7 +105,7 @@ describe('the sign-up button', () => {
     await p.submit()
     await flush()
     expect(fake.modals).toEqual([{ title: '温馨提示', content: DINE_IN_RULES, showCancel: true, confirmText: '确定报名' }])
-    expect(deps.signUpActivity).toHaveBeenCalledWith(25)
+    expect(deps.signUpActivity).toHaveBeenCalledWith(25, expect.any(Function))
     expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: routeUrl('/pages/orders/pay', { orderId: 902, aid: '25' }) }])
   })
 

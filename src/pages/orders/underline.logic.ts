@@ -12,6 +12,7 @@ import type { StoreInfo } from '@/lib/api/types'
 import {
   canSignUp,
   confirmRules,
+  oneAtATime,
   credentialsRoute,
   DINE_IN_RULES,
   payRoute,
@@ -121,7 +122,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
     uni.switchTab({ url: routeUrl('/pages/index/index') })
   }
 
-  async function submit(): Promise<void> {
+  const submit = oneAtATime(async (): Promise<void> => {
     if (!d.lockClick()) return
     const { signUp, orderId } = state.info
     if (canSignUp(signUp)) {
@@ -136,7 +137,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
     if (signUp === OrderState.PendingPayment) uni.navigateTo({ url: payRoute(orderId, state.aid) })
     else if (signUp === OrderState.PendingUpload) uni.navigateTo({ url: credentialsRoute(orderId) })
     else if (VIEW_PROOF_STATES.includes(signUp)) uni.navigateTo({ url: credentialsRoute(orderId, true) })
-  }
+  })
 
   function toBack(): void {
     goBackOrHome()

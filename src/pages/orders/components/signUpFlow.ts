@@ -94,15 +94,36 @@ export function requireStoredPhone(phone: string): boolean {
  * The sign-up call: on success the payment of the new order opens. A refusal has been shown by the
  * request client; its loading indicator is closed so the user can try again at once.
  */
-export async function signUpAndPay(signUpActivity: (id: number | string) => Promise<SignUpAnswer>, activityId: number, aid: string): Promise<void> {
-  let answer: SignUpAnswer
-  try {
-    answer = await signUpActivity(activityId)
-  } catch {
+export async function signUpAndPay(
+  signUpActivity: (id: number | string, complete?: () => void) => Promise<SignUpAnswer>,
+  activityId: number,
+  aid: string,
+): Promise<void> {
+  // Settled also when the answer is lost, so the page's tap guard lets the user try again.
+  const answer = await settle((complete) => signUpActivity(activityId, complete))
+  if (!answer.ok) {
     uni.hideLoading()
     return
   }
-  uni.navigateTo({ url: payRoute(answer.orderId, aid) })
+  uni.navigateTo({ url: payRoute(answer.data.orderId, aid) })
+}
+
+/**
+ * A tap handler that ignores taps while its last run has not ended: a second rules dialog or a
+ * second sign-up cannot start while the first is still on its way (the loading mask does not
+ * cover the action bar, and a slow answer outlasts the tap throttle).
+ */
+export function oneAtATime<A extends unknown[]>(step: (...args: A) => Promise<void>): (...args: A) => Promise<void> {
+  let running = false
+  return async (...args) => {
+    if (running) return
+    running = true
+    try {
+      await step(...args)
+    } finally {
+      running = false
+    }
+  }
 }
 
 /** Kilometres with exactly two decimals, from metres; "" without a distance. */
