@@ -6,7 +6,6 @@ import { EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
 import type { ActivityDetail, CredentialsFields, OrderInfo, StoreInfo, UserInfo } from '@/lib/api/types'
 import { isSameDay } from '@/lib/datetime'
 import { lockClick } from '@/lib/guard'
-import { readOptions } from '@/lib/route'
 import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
@@ -25,7 +24,7 @@ import {
   type SlotDeps,
 } from './pictureSlot'
 import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, submitted, type Outcome } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, readProofOptions, sendProof, type Outcome } from './proofShared'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
@@ -120,9 +119,7 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
   }
 
   function onLoad(options: Record<string, string | undefined> | undefined) {
-    const q = readOptions(options, ['id', 'readonly'] as const)
-    state.id = q.id
-    state.readonly = q.readonly !== ''
+    Object.assign(state, readProofOptions(options))
     return load()
   }
 
@@ -167,13 +164,8 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     previewOne(readKey('SERVICE_QRCODE_URL'))
   }
 
-  const toast = (title: string) => uni.showToast({ title, icon: 'none', position: 'bottom' })
-
-  async function submit() {
-    if (state.readonly || state.submitloading) return
-    if (!d.lockClick()) return
-    state.submitloading = true
-    let message = credentialsCheck({
+  function formProblem(): string {
+    const message = credentialsCheck({
       ...shape.value,
       takeoutNumber: state.takeoutNumber,
       contact: state.contact,
@@ -183,14 +175,17 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     })
     // Nothing is sent while a chosen picture is still on its way or failed.
     const problem = [state.evaluatePic, state.orderPic, state.ticketPic].map(slotProblem)
-    if (problem.includes('uploading')) message = PICTURE_UPLOADING_TEXT
-    else if (problem.includes('failed')) message = PICTURE_FAILED_TEXT
-    if (message) {
-      toast(message)
-      state.submitloading = false
-      return
-    }
-    const fields: CredentialsFields = {
+    if (problem.includes('uploading')) return PICTURE_UPLOADING_TEXT
+    if (problem.includes('failed')) return PICTURE_FAILED_TEXT
+    return message
+  }
+
+  function submit() {
+    return sendProof(state, d, formProblem, (complete) => d.submitCredentialsData(formFields(), complete))
+  }
+
+  function formFields(): CredentialsFields {
+    return {
       orderId: state.id,
       evaluatePic: slotUrls(state.evaluatePic).join(','),
       orderPic: slotUrls(state.orderPic).join(','),
@@ -198,12 +193,6 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
       contact: state.contact,
       takeoutNumber: state.takeoutNumber,
     }
-    const ended = await outcomeOf((complete) => d.submitCredentialsData(fields, complete))
-    // Lost on the way (the crowded toast was shown): the same form may be sent again. A refusal
-    // (its dialog was shown) keeps the button busy until the page is left.
-    if (ended.kind === 'lost') state.submitloading = false
-    if (ended.kind !== 'ok') return
-    submitted(() => (state.submitloading = false), d.later)
   }
 
   return {

@@ -4,7 +4,6 @@ import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
 import { ActivityType, PlatformCode } from '@/lib/api/codes'
 import type { ActivityDetail, AutoEvaluateFields, OrderInfo, StoreInfo } from '@/lib/api/types'
 import { lockClick } from '@/lib/guard'
-import { readOptions } from '@/lib/route'
 import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
@@ -22,7 +21,7 @@ import {
   type PictureTile,
   type SlotDeps,
 } from './pictureSlot'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, submitted } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, readProofOptions, sendProof } from './proofShared'
 
 export const JD_SCHEME = 'openApp.jdMobile://'
 
@@ -85,9 +84,7 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
   }
 
   function onLoad(options: Record<string, string | undefined> | undefined) {
-    const q = readOptions(options, ['id', 'readonly'] as const)
-    state.id = q.id
-    state.readonly = q.readonly !== ''
+    Object.assign(state, readProofOptions(options))
     return load()
   }
 
@@ -105,27 +102,17 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
     return examplePictures(state.store?.entryMethod ?? 0, 0, 0).review
   }
 
-  async function submit() {
-    if (state.readonly || state.submitloading) return
-    if (!d.lockClick()) return
-    state.submitloading = true
-    const urls = slotUrls(state.evaluatePic)
+  function formProblem(): string {
     const problem = slotProblem(state.evaluatePic)
-    let message = ''
-    if (urls.length === 0) message = state.info?.type === ActivityType.Delivery ? '请上传品鉴截图' : '请上传消费凭证'
-    if (problem === 'uploading') message = PICTURE_UPLOADING_TEXT
-    else if (problem === 'failed') message = PICTURE_FAILED_TEXT
-    if (message) {
-      uni.showToast({ title: message, icon: 'none', position: 'bottom' })
-      state.submitloading = false
-      return
-    }
-    const ended = await outcomeOf((complete) => d.orderScanCommitAutoEdaluateDetection({ orderId: state.id, evaluatePic: urls.join(',') }, complete))
-    // Lost on the way (the crowded toast was shown): the same picture may be sent again. A refusal
-    // (its dialog was shown) keeps the button busy until the page is left.
-    if (ended.kind === 'lost') state.submitloading = false
-    if (ended.kind !== 'ok') return
-    submitted(() => (state.submitloading = false), d.later)
+    if (problem === 'uploading') return PICTURE_UPLOADING_TEXT
+    if (problem === 'failed') return PICTURE_FAILED_TEXT
+    if (slotUrls(state.evaluatePic).length === 0) return state.info?.type === ActivityType.Delivery ? '请上传品鉴截图' : '请上传消费凭证'
+    return ''
+  }
+
+  function submit() {
+    const evaluatePic = slotUrls(state.evaluatePic).join(',')
+    return sendProof(state, d, formProblem, (complete) => d.orderScanCommitAutoEdaluateDetection({ orderId: state.id, evaluatePic }, complete))
   }
 
   return {
