@@ -6,6 +6,7 @@ import { platform, type DownloadResult } from '../platform'
 import { isIos } from '../platform/os'
 import { useAppStore } from '../stores/app'
 import { getPlatformConfig } from './api/account'
+import { PROFILE_ACTIVE_REVIEW } from './api/codes'
 import { handleClientTooOld } from './clientTooOld'
 import { AppConfig, staticUrl } from './config'
 import { writeKey } from './storage'
@@ -185,7 +186,7 @@ export async function versionComparison(page: { applearraign: boolean }): Promis
   writeKey('SERVICE_QRCODE_URL', typeof config.serviceWechat === 'string' ? config.serviceWechat : '')
   if (isIos()) {
     const common = parseCommonJson(config.commonJson)
-    const reviewMode = Number(common.profileActive) === 1
+    const reviewMode = Number(common.profileActive) === PROFILE_ACTIVE_REVIEW
     useAppStore().SET_IOS_PROFILE_ACTIVE_TYPE(reviewMode)
     if (reviewMode) {
       // A build under review differs from the published one: hide what the review must not see.

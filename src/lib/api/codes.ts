@@ -252,6 +252,9 @@ export type PlaceFlag = Values<typeof PlaceFlag>
 /** Value of a recognition switch in `commonJson` that turns it on (0, false, empty or absent is off). */
 export const RECOGNITION_ON = 1
 
+/** Value of `profileActive` in `commonJson` while the App store's review runs (store-review mode). */
+export const PROFILE_ACTIVE_REVIEW = 1
+
 /** Order-states the sign-up detail (`signUp`) reports for an activity the user holds. */
 export const HOLDING_ORDER_STATES: readonly OrderState[] = [
   OrderState.PendingPayment,

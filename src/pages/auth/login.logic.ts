@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { WechatFacility } from '@/platform'
 import { getPlatformConfig } from '@/lib/api'
+import { PROFILE_ACTIVE_REVIEW } from '@/lib/api/codes'
 import { AppConfig, REVIEW_ACCOUNT } from '@/lib/config'
 import { writeKey } from '@/lib/storage'
 import { parseCommonJson, parseVersionInfo } from '@/lib/update'
@@ -63,7 +64,7 @@ export function useAuthLogin(deps: Partial<AuthLoginDeps> = {}) {
     if (!config || uni.getSystemInfoSync().osName !== 'ios') return
     const common = parseCommonJson(config.commonJson)
     const ios = parseVersionInfo(config.appIosVersionData)
-    if (Number(common.profileActive) === 1 && AppConfig.IOS_VERSION !== ios.version && !d.wechat.isInstalled()) {
+    if (Number(common.profileActive) === PROFILE_ACTIVE_REVIEW && AppConfig.IOS_VERSION !== ios.version && !d.wechat.isInstalled()) {
       state.hideWechartLogin = true
     }
   }
