@@ -1,4 +1,5 @@
 // The signed-in user, sign-in and binding fields, the upload policy.
+import type { ClientType } from '../codes'
 
 /** The signed-in user's record. */
 export interface UserInfo {
@@ -40,7 +41,7 @@ export interface UserInfo {
 export interface AppLoginFields {
   openid: string
   unionid: string
-  clientType: 1
+  clientType: typeof ClientType.App
   /** Sent empty. */
   headUrl: string
   /** Sent empty. */
