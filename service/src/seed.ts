@@ -21,6 +21,7 @@ import {
   ScoreChangeType,
   ShopIconLinkType,
   UnionOrderState,
+  UnionTerms,
 } from '../../src/lib/api/codes';
 
 export const CENTER = { lat: 22.540503, lng: 113.934528 };
@@ -443,14 +444,14 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
     plan: string,
     status: UnionOrderState,
     enroll: number,
-    more: { his?: number; desc?: string; deadline?: number; cashback?: number; rebateFull?: number; rebate?: number } = {},
+    more: { his?: UnionTerms; desc?: string; deadline?: number; cashback?: number; rebateFull?: number; rebate?: number } = {},
   ): void => {
     const paid = status !== UnionOrderState.PendingPayment && status !== UnionOrderState.SignUpFailed;
     addUnion.run({
       user: u,
       plan,
       status,
-      his: more.his ?? 1,
+      his: more.his ?? UnionTerms.Ratio,
       rebateFull: more.rebateFull ?? 0,
       rebate: more.rebate ?? 0,
       desc: more.desc ?? '',
@@ -480,7 +481,7 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   union('mt-plan-1044-1', UnionOrderState.TaskFailed, addDays(now, -8));
   union('mt-plan-1048-1', UnionOrderState.Closed, addDays(now, -9));
   union('mt-plan-1046-2', UnionOrderState.Reviewed, addDays(now, -10));
-  union('mt-plan-1041-1', UnionOrderState.MeituanReview, addDays(now, -11), { his: 0, rebateFull: 2000, rebate: 600 });
+  union('mt-plan-1041-1', UnionOrderState.MeituanReview, addDays(now, -11), { his: UnionTerms.Fixed, rebateFull: 2000, rebate: 600 });
 }
 
 function seedWallet(db: Db, now: number, rnd: () => number): void {

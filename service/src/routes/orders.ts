@@ -1,6 +1,6 @@
 // Sign-ups, the two order lists, cancelling, the proofs of an order, store feedback.
 import { Type } from '@sinclair/typebox';
-import { FeedbackType } from '../../../src/lib/api/codes';
+import { FeedbackSource, FeedbackType } from '../../../src/lib/api/codes';
 import type { SignUpAnswer } from '../../../src/lib/api/types';
 import { currentUser } from '../auth';
 import type { Ctx } from '../context';
@@ -138,7 +138,7 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
           feedbackType: IntEnum([FeedbackType.StoreClosed, FeedbackType.WrongLink, FeedbackType.Other]),
           feedbackImage: Text(1000, { default: '' }),
           feedbackTxt: Text(200, { default: '' }),
-          source: Type.Integer({ minimum: 1, maximum: 99, default: 1 }),
+          source: Type.Integer({ minimum: 1, maximum: 99, default: FeedbackSource.App }),
         }),
       },
     },

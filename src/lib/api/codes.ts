@@ -220,6 +220,21 @@ export const BalanceSource = {
 } as const
 export type BalanceSource = Values<typeof BalanceSource>
 
+/** `his` of a union order: which terms its card shows. */
+export const UnionTerms = {
+  /** The fixed terms (`rebateFull`, `rebate`). */
+  Fixed: 0,
+  /** The ratio terms (`userRatio`, `userMaxCommission`). */
+  Ratio: 1,
+} as const
+export type UnionTerms = Values<typeof UnionTerms>
+
+/** `source` of a store feedback: the App. */
+export const FeedbackSource = {
+  App: 1,
+} as const
+export type FeedbackSource = Values<typeof FeedbackSource>
+
 /** `feedbackType` of a store feedback. */
 export const FeedbackType = {
   StoreClosed: 1,

@@ -1,7 +1,7 @@
 // Store feedback: a reason, an explanation for "其他原因", one picture as evidence.
 import { reactive } from 'vue'
 import { subStoreFeedback } from '@/lib/api'
-import { FeedbackType } from '@/lib/api/codes'
+import { FeedbackSource, FeedbackType } from '@/lib/api/codes'
 import type { StoreFeedbackFields } from '@/lib/api/types'
 import { readOptions } from '@/lib/route'
 import {
@@ -74,7 +74,13 @@ export function useAbnormal(deps: Partial<AbnormalDeps> = {}) {
     const [picture] = slotUrls(state.uploadList)
     if (!picture) return toast('请上传图片')
     state.submitting = true
-    const fields: StoreFeedbackFields = { storeId: f.activeId, feedbackType: f.reasonValue, feedbackImage: picture, feedbackTxt: f.content, source: 1 }
+    const fields: StoreFeedbackFields = {
+      storeId: f.activeId,
+      feedbackType: f.reasonValue,
+      feedbackImage: picture,
+      feedbackTxt: f.content,
+      source: FeedbackSource.App,
+    }
     const ended = await outcomeOf((complete) => d.subStoreFeedback(fields, complete))
     state.submitting = false
     // Refused or lost: the request client has said why; the form keeps its contents.

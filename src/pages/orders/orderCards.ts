@@ -1,7 +1,17 @@
 // What an order card of either list tab shows: terms, remark lines, the buttons its state allows
 // and its state label. Plain functions of the row and the recognition switches, so the page and the
 // tests read the same rules.
-import { EntryMethod, HighHandFlag, OrderState, PlanActivityType, PlatformCode, ProcessStatus, RECOGNITION_ON, UnionOrderState } from '@/lib/api/codes'
+import {
+  EntryMethod,
+  HighHandFlag,
+  OrderState,
+  PlanActivityType,
+  PlatformCode,
+  ProcessStatus,
+  RECOGNITION_ON,
+  UnionOrderState,
+  UnionTerms,
+} from '@/lib/api/codes'
 import type { MeituanOrderListItem, OrderListItem, RecognitionSwitch } from '@/lib/api/types'
 import { formatDate, isSameDay, secondsToTime } from '@/lib/datetime'
 import { meituanStatusLabel, orderStatusLabel } from '@/lib/tables'
@@ -110,8 +120,8 @@ const OPEN_UNION: readonly number[] = [UnionOrderState.PendingOrder, UnionOrderS
 const shortest = (n: number) => String(Number(n.toFixed(10)))
 
 export function secondTabTerms(o: MeituanOrderCard): string[] {
-  if (o.his === 0) return [`实付满${o.rebateFull}反${o.rebate}`]
-  if (o.his === 1 && !RATIO_HIDDEN.includes(o.orderStatus)) {
+  if (o.his === UnionTerms.Fixed) return [`实付满${o.rebateFull}反${o.rebate}`]
+  if (o.his === UnionTerms.Ratio && !RATIO_HIDDEN.includes(o.orderStatus)) {
     return [`返实付金额的${shortest(o.userRatio / 100)}%，最高可返${Math.round(o.userMaxCommission / 100)}`]
   }
   return []

@@ -1,5 +1,5 @@
 // Free-meal orders: the order in full, the list, and the proof fields (scan record, credentials, feedback).
-import type { FeedbackType } from '../codes'
+import type { FeedbackSource, FeedbackType } from '../codes'
 import type { ActivityDetail, StoreInfo } from './home'
 
 /** The rule text of an order's activity. */
@@ -175,5 +175,5 @@ export interface StoreFeedbackFields {
   /** Picture address. */
   feedbackImage: string
   feedbackTxt: string
-  source: 1
+  source: FeedbackSource
 }
