@@ -23,6 +23,9 @@ const LNG = POSITION.longitude.toFixed(6)
 
 /** How long one page may take to settle before it is taken as it stands. */
 const SETTLE_MS = 15_000
+/** Two screenshots this far apart that are equal mean the page holds still; asked at most this often. */
+const STILL_GAP_MS = 400
+const STILL_TRIES = 8
 
 interface Options {
   only: string
@@ -225,6 +228,21 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
 }
 
+/**
+ * The page once it holds still: counters that count up, entrance transitions and the like end before
+ * it is taken. Something that never rests (a carousel turning, a countdown) is taken as it stands.
+ */
+async function stillShot(page: Page, full: boolean): Promise<Buffer> {
+  let last = await page.screenshot({ fullPage: full })
+  for (let i = 0; i < STILL_TRIES; i++) {
+    await page.waitForTimeout(STILL_GAP_MS)
+    const next = await page.screenshot({ fullPage: full })
+    if (next.equals(last)) return next
+    last = next
+  }
+  return last
+}
+
 async function shootViewport(
   context: BrowserContext,
   name: ViewportName,
@@ -253,8 +271,9 @@ async function shootViewport(
     try {
       await page.goto(addressOf(route, setup.query))
       await settle(page)
+      const shot = await stillShot(page, options.full)
       fs.mkdirSync(path.dirname(file), { recursive: true })
-      await page.screenshot({ path: file, fullPage: options.full })
+      fs.writeFileSync(file, shot)
     } catch (err) {
       problems.push(`not taken: ${err instanceof Error ? err.message.split('\n')[0] : String(err)}`)
     }
