@@ -525,6 +525,44 @@ describe('the common data', () => {
   })
 })
 
+describe('the carousel room', () => {
+  test.each([
+    ['no location authorisation', () => deps.locationAuthorization.mockResolvedValue('denied')],
+    ['no fix', () => deps.getUserLocation.mockRejectedValue(undefined)],
+    [
+      'a fix without a city',
+      () =>
+        deps.getUserLocation.mockImplementation(() => {
+          storePosition(false)
+          return Promise.resolve('网络弱,未获取到地址信息')
+        }),
+    ],
+    ['common data refused', () => deps.getHomeSwiperData.mockRejectedValue({ code: 500, message: 'x' })],
+    ['common data without entries', () => deps.getHomeSwiperData.mockResolvedValue(common({ circlePicList: [] }))],
+    ['common data with entries', () => undefined],
+  ])('kept from the first drawing until it is known whether there is a carousel: %s', async (_name, arrange) => {
+    arrange()
+    const home = useIndex(deps)
+    expect(home.state.carouselExpected).toBe(true)
+    await home.initShow()
+    await flush()
+    expect(home.state.carouselExpected).toBe(false)
+  })
+
+  test('kept while the common data is on its way', async () => {
+    let answer: (data: HomeCommonData) => void = () => {}
+    deps.getHomeSwiperData.mockImplementation(() => new Promise<HomeCommonData>((resolve) => (answer = resolve)))
+    const home = useIndex(deps)
+    await home.initShow()
+    await flush()
+    expect(home.state.carouselExpected).toBe(true)
+    answer(common())
+    await flush()
+    expect(home.state.carouselExpected).toBe(false)
+    expect(home.state.swipers).toHaveLength(2)
+  })
+})
+
 describe('opening an activity', () => {
   test.each([
     ['not started', { activityTimeStatus: 2 }, '活动未开始'],

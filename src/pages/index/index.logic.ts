@@ -103,6 +103,8 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     skeleton: true,
     tags: [ALL_TAG] as ActivityClassify[],
     swipers: [] as SwiperEntry[],
+    /** The carousel's room is kept until it is known whether the city has one (no jump below it). */
+    carouselExpected: true,
     platformNotice: emptyNotice(),
     address: '',
     cantposition: false,
@@ -137,10 +139,13 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     try {
       data = await d.getHomeSwiperData()
     } catch {
+      if (mine === commonRequest) state.carouselExpected = false
       return
     }
     // Two showings close together: only the newer answer counts, so the tabs are added once.
-    if (mine !== commonRequest || !data) return
+    if (mine !== commonRequest) return
+    state.carouselExpected = false
+    if (!data) return
     state.platformNotice = data.platformNotice ? { ...emptyNotice(), ...data.platformNotice } : emptyNotice()
     const city = data.city
     // The flag may come as text.
@@ -162,10 +167,12 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     // The list goes first: its answer is what the user waits for.
     const searched = restartSearch()
     if (hasKey('CITY')) void getSwiperData()
+    else state.carouselExpected = false
     return searched
   }
 
   function noPosition() {
+    state.carouselExpected = false
     state.address = NO_FIX_ADDRESS
     state.cantposition = true
     state.loadstatus = 'nomore'
@@ -182,6 +189,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     }
     const authorization = await d.locationAuthorization()
     if (authorization !== 'authorized') {
+      state.carouselExpected = false
       state.cantposition = true
       state.loadstatus = 'nomore'
       state.address = NO_PERMISSION_ADDRESS
