@@ -49,6 +49,9 @@ function cutAt(s: string, suffix: string): string {
   return at >= 0 ? s.slice(0, at) : s
 }
 
+/** `orderStatus` of a scanned order page that shows the order finished (the page scripts' own flag). */
+export const FINISHED_ON_PAGE = 1
+
 export interface PlatformRules {
   baseName(s: string): string
   mismatchText(s: string): string
@@ -61,7 +64,7 @@ export interface PlatformRules {
 export const JD_RULES: PlatformRules = {
   baseName: (s) => cutAt(s, '-京东'),
   mismatchText: (s) => '识别数据有误，请确认是否选择' + s + '门店和此次参与活动的订单识别，请确认订单后重新识别提交!',
-  finished: (m) => m.orderInfo.orderStatus === 1 && m.realityPay !== -1,
+  finished: (m) => m.orderInfo.orderStatus === FINISHED_ON_PAGE && m.realityPay !== -1,
   statusText: '订单状态需是【完成】状态才能提交审核，请确认订单后重新提交',
   takeoutNumber: (m) => cutAt(m.takeoutNumber, '复制'),
   realityPay: (m) => keepAmountDigits(String(m.realityPay)),
@@ -71,7 +74,7 @@ export const ELE_RULES: PlatformRules = {
   // Both suffixes are cut from S itself, so a name holding both is cut at "-饿了么".
   baseName: (s) => (s.indexOf('-饿了么') >= 0 ? cutAt(s, '-饿了么') : cutAt(s, '-淘宝闪购')),
   mismatchText: (s) => '订单识别失败，请重新选择' + s + '的订单详情，进行识别',
-  finished: (m) => m.orderInfo.orderStatus === 1,
+  finished: (m) => m.orderInfo.orderStatus === FINISHED_ON_PAGE,
   statusText: '订单状态需是订单已完成或订单已送达状态才能提交审核，请确认订单后重新提交',
   takeoutNumber: (m) => m.takeoutNumber,
   realityPay: (m) => String(m.realityPay),
@@ -80,7 +83,7 @@ export const ELE_RULES: PlatformRules = {
 export const MT_RULES: PlatformRules = {
   baseName: (s) => cutAt(s, '-美团'),
   mismatchText: JD_RULES.mismatchText,
-  finished: (m) => m.orderInfo.orderStatus === 1,
+  finished: (m) => m.orderInfo.orderStatus === FINISHED_ON_PAGE,
   statusText: '订单状态需是订单已完成或商品已送达状态才能提交审核，请确认订单后重新提交',
   takeoutNumber: (m) => m.takeoutNumber,
   realityPay: (m) => String(m.realityPay),
