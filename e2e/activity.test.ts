@@ -1,35 +1,27 @@
-import { devices, expect, test, type Page } from '@playwright/test'
-import { api, bindPhone, freshUser, headersOf, shot, signInAs, type DemoAccount, type SignedInUser } from './support'
+import { expect, test, type Page } from '@playwright/test'
+import {
+  api,
+  bindPhone,
+  CENTRE,
+  freshUser,
+  headersOf,
+  modalButton,
+  openFresh,
+  openFromHome,
+  PHONES,
+  POSITION,
+  shot,
+  signInAs,
+  type DemoAccount,
+  type SignedInUser,
+} from './support'
 
-// The demo city's centre: the seeded activities lie around it.
-const CENTRE = { latitude: 22.540503, longitude: 113.934528 }
-const POSITION = { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' }
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] })
 
 interface ListedOrder {
   id: number
   storeName: string
   orderStatus: number
-}
-
-async function search(page: Page, text: string) {
-  const input = page.locator('.search input')
-  await input.fill(text)
-  await input.press('Enter')
-}
-
-/** Opens the first home card whose name holds `name`. */
-async function openFromHome(page: Page, name: string) {
-  await page.goto('/')
-  // Once the city's data is there the guide overlay (for signed-in users) is decided; it covers the list.
-  await expect(page.locator('.notice__text')).toContainText('通知：深圳站')
-  const guide = page.locator('.guide')
-  if (await guide.isVisible()) await guide.click()
-  await expect(guide).toBeHidden()
-  await search(page, name)
-  const card = page.locator('.hb-card:not(.hb-group)').filter({ hasText: name }).first()
-  await expect(card).toBeVisible()
-  await card.click()
 }
 
 /**
@@ -50,14 +42,6 @@ async function signUpUntilRules(page: Page, button: ReturnType<Page['locator']>)
     await expect(page.locator('.uni-modal:visible')).toContainText('温馨提示', { timeout: 1000 })
   }).toPass({ timeout: 10_000 })
 }
-
-/** Opens an address as a fresh start of the app (a change of the hash alone would stay in the running one). */
-async function openFresh(page: Page, url: string) {
-  await page.goto('about:blank')
-  await page.goto(url)
-}
-
-const modalButton = (page: Page, text: string) => page.locator('.uni-modal:visible').getByText(text, { exact: true })
 
 async function balanceOf(page: Page, user: SignedInUser | DemoAccount): Promise<number> {
   return (await api<{ balance: number }>(page.request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))).balance
@@ -190,12 +174,7 @@ test('WeChat Pay in the browser: the stand-in sheet ends the payment either way'
   expect(resultList.find((o) => o.id === orderId)?.orderStatus).toBe(2)
 })
 
-const { defaultBrowserType: _webkit, ...iPhone13 } = devices['iPhone 13']
-void _webkit
-for (const [device, settings] of [
-  ['pixel7', {}],
-  ['iphone13', iPhone13],
-] as const) {
+for (const [device, settings] of PHONES) {
   test.describe(`the pages at ${device}`, () => {
     test.use(settings)
 
