@@ -2,6 +2,7 @@
 // JSON, of the wrong types or without their fields, slow or out of order; stored keys of the wrong
 // type; a 2 MB scan record; 1,000 orders. Nothing may crash (`watchedTest` fails on any uncaught
 // error), and a failed request shows its message.
+import path from 'node:path'
 import { expect, type Page, type Route } from '@playwright/test'
 import {
   api,
@@ -344,6 +345,8 @@ interface Submission {
   confirm?: string
   /** What the user sees once the submission has been answered. */
   done: (page: Page) => Promise<void>
+  /** The answer is a dialog over the page: no taps after it. */
+  dialogAfter?: boolean
 }
 
 const SUBMISSIONS: Submission[] = [
@@ -414,6 +417,50 @@ const SUBMISSIONS: Submission[] = [
     done: (page) => expect(page).toHaveURL(/#\/pages\/orders\/index$/),
   },
   {
+    name: 'a union order paid from the balance',
+    endpoint: '/api/payment/meituanpay',
+    ready: async (page) => {
+      const { user } = await userWithBalance(page.request)
+      await signInAs(page, user, POSITION)
+      await openFromHome(page, '一点点')
+      await expect(page.locator('.un__btn')).toHaveText('知道了')
+      await page.locator('.un__btn').click()
+      await page.locator('.up').first().click()
+      await page.locator('.uni-modal:visible').getByText('确定报名', { exact: true }).click()
+      await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
+      const { resultList } = await api<{ resultList: Array<{ id: number }> }>(
+        page.request,
+        'GET',
+        '/api/meituan/order/list?current=1&size=10&orderStatus=0',
+        headersOf(user),
+      )
+      await page.goto(`/#/pages/orders/meituanpay?orderId=${resultList[0].id}`)
+      await expect(page.locator('.pay__figure')).toHaveText('1')
+      return page.getByText('确认支付', { exact: true })
+    },
+    done: (page) => expect(page).toHaveURL(/#\/pages\/orders\/index$/),
+  },
+  {
+    name: 'the store feedback',
+    endpoint: '/api/storeFeedback',
+    ready: async (page) => {
+      await signInAs(page, 'main')
+      await page.goto('/#/pages/orders/abnormal?aid=2')
+      await page.locator('.field__value').click()
+      await page.getByText('完成', { exact: true }).click()
+      await expect(page.locator('.field__value')).toHaveText('门店打烊')
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.picker__add').click()
+      await (await chooser).setFiles(path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'examples', 'review-delivery.png'))
+      await expect(page.locator('.picker__tile[data-status="done"]')).toHaveCount(1)
+      await expect(page.locator('uni-toast')).toBeHidden()
+      return page.locator('.submit')
+    },
+    done: (page) => expect(page.locator('.uni-modal:visible .uni-modal__title')).toHaveText('反馈成功'),
+    // Its answer is a dialog that stays until it is closed.
+    dialogAfter: true,
+  },
+  {
     name: 'the phone number for binding',
     endpoint: '/api/user/verifyCode',
     ready: async (page) => {
@@ -450,7 +497,7 @@ test.describe('repeated taps on a submit button while its request is on its way 
       release()
       await s.done(page)
       // Taps on the place the button was, while the page leaves.
-      for (let i = 0; i < 2; i++) await tap()
+      if (!s.dialogAfter) for (let i = 0; i < 2; i++) await tap()
       expect(seen).toHaveLength(1)
     })
   }
