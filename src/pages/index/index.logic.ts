@@ -103,8 +103,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     skeleton: true,
     tags: [ALL_TAG] as ActivityClassify[],
     swipers: [] as SwiperEntry[],
-    /** The carousel's room is kept until it is known whether the city has one (no jump below it). */
-    carouselExpected: true,
+    carouselExpected: true, // the carousel's room is kept until the city's data says whether it has one
     platformNotice: emptyNotice(),
     address: '',
     cantposition: false,
