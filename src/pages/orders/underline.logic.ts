@@ -1,7 +1,7 @@
 // The page of a dine-in activity: the store, its pictures, phone and position, and the sign-up.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
-import { EntryMethod, OrderState } from '@/lib/api/codes'
+import { EntryMethod } from '@/lib/api/codes'
 import { lockClick } from '@/lib/guard'
 import { openMapSheet, type MapOs } from '@/lib/mapLinks'
 import { readOptions, routeUrl } from '@/lib/route'
@@ -13,13 +13,11 @@ import {
   canSignUp,
   confirmRules,
   oneAtATime,
-  credentialsRoute,
   DINE_IN_RULES,
-  payRoute,
+  openHeldOrder,
   requireStoredPhone,
   settle,
   signUpAndPay,
-  VIEW_PROOF_STATES,
   goBackOrHome,
 } from './components/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
@@ -125,18 +123,13 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
   const submit = oneAtATime(async (): Promise<void> => {
     if (!d.lockClick()) return
     const { signUp, orderId } = state.info
-    if (canSignUp(signUp)) {
-      if (!passSignUpGate(gateFields())) return
-      if (state.store.entryMethod === EntryMethod.DineIn) {
-        if (!(await confirmRules(DINE_IN_RULES))) return
-        if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
-      }
-      await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
-      return
+    if (!canSignUp(signUp)) return openHeldOrder(signUp, orderId, state.aid)
+    if (!passSignUpGate(gateFields())) return
+    if (state.store.entryMethod === EntryMethod.DineIn) {
+      if (!(await confirmRules(DINE_IN_RULES))) return
+      if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
     }
-    if (signUp === OrderState.PendingPayment) uni.navigateTo({ url: payRoute(orderId, state.aid) })
-    else if (signUp === OrderState.PendingUpload) uni.navigateTo({ url: credentialsRoute(orderId) })
-    else if (VIEW_PROOF_STATES.includes(signUp)) uni.navigateTo({ url: credentialsRoute(orderId, true) })
+    await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
   })
 
   function toBack(): void {
