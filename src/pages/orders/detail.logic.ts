@@ -4,7 +4,7 @@ import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod, OrderState, PlatformCode, SignUpState } from '@/lib/api/codes'
 import { lockClick } from '@/lib/guard'
 import { readOptions, routeUrl } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { platform } from '@/platform'
 import type { ActivityDetail, StoreInfo } from '@/lib/api/types'
 import type { SavePictureOutcome } from '@/platform/types'
@@ -149,11 +149,6 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
     }
   }
 
-  function gateFields(): GateFields {
-    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
-    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
-  }
-
   function toStore(): Promise<void> {
     if (state.type === null) return Promise.resolve()
     return runLaunch(d, launchAction(state.type, state.info.store), state.type, () => {
@@ -173,7 +168,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
     if (!d.lockClick()) return
     const { signUp, orderId, store } = state.info
     if (canSignUp(signUp)) {
-      if (!passSignUpGate(gateFields())) return
+      if (!passSignUpGate(state)) return
       if (store.entryMethod !== EntryMethod.DineIn && !(await confirmRules(DELIVERY_RULES))) return
       await signUpAndPay(d.signUpActivity, state.info.id, state.aid)
       return

@@ -5,7 +5,7 @@ import { EntryMethod, PlatformCode } from '@/lib/api/codes'
 import { staticUrl } from '@/lib/config'
 import { lockClick } from '@/lib/guard'
 import { readOptions } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import {
   canSignUp,
@@ -68,11 +68,6 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
     }
   }
 
-  function gateFields(): GateFields {
-    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
-    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
-  }
-
   function openMask(): void {
     state.qrcodeMask = true
   }
@@ -90,7 +85,7 @@ export function useGodorder(deps: Partial<GodorderDeps> = {}) {
     if (!d.lockClick()) return
     const { signUp, orderId, store } = state.info
     if (!canSignUp(signUp)) return openHeldOrder(signUp, orderId, state.aid)
-    if (!passSignUpGate(gateFields())) return
+    if (!passSignUpGate(state)) return
     if (store.entryMethod !== EntryMethod.DineIn) {
       if (!(await confirmRules(DELIVERY_RULES))) return
       if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return

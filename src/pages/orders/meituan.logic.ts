@@ -6,7 +6,7 @@ import { PlanActivityType, UnionOrderState } from '@/lib/api/codes'
 import { fetchDirect } from '@/lib/fetchDirect'
 import { lockClick } from '@/lib/guard'
 import { readOptions, routeUrl } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@/lib/api/types'
 import { goBackOrHome, oneAtATime, requireStoredPhone, settle } from './components/signUpFlow'
@@ -158,11 +158,6 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
     state.subModelViewShow = false
   }
 
-  function gateFields(): GateFields {
-    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
-    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
-  }
-
   function signUpFields(plan: MeituanPlan): MeituanSignUpFields {
     const info = state.info!
     return {
@@ -204,7 +199,7 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
   // One sign-up at a time: a tap on a plan while the last one's dialog or call is open does nothing.
   const signUp = oneAtATime(async (plan: MeituanPlan): Promise<void> => {
     // The same gate as the other activity pages: the user hears why before the service refuses.
-    if (!passSignUpGate(gateFields())) return
+    if (!passSignUpGate(state)) return
     if (!(await confirmSignUp())) return
     if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
     // Settled also when the answer is lost, so the guard lets the user try again.

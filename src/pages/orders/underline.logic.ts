@@ -5,7 +5,7 @@ import { EntryMethod } from '@/lib/api/codes'
 import { lockClick } from '@/lib/guard'
 import { openMapSheet, type MapOs } from '@/lib/mapLinks'
 import { readOptions, routeUrl } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate, type GateFields } from '@/lib/signUpGate'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import type { StoreInfo } from '@/lib/api/types'
@@ -90,11 +90,6 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
     await detail
   }
 
-  function gateFields(): GateFields {
-    const { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip } = state
-    return { userScore, isban, appealStatus, appealDesc, blackTip, reminderTip }
-  }
-
   function pictures(): string[] {
     return state.store.carouselList.map((entry) => entry.picPath)
   }
@@ -124,7 +119,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
     if (!d.lockClick()) return
     const { signUp, orderId } = state.info
     if (!canSignUp(signUp)) return openHeldOrder(signUp, orderId, state.aid)
-    if (!passSignUpGate(gateFields())) return
+    if (!passSignUpGate(state)) return
     if (state.store.entryMethod === EntryMethod.DineIn) {
       if (!(await confirmRules(DINE_IN_RULES))) return
       if (!requireStoredPhone(readKey('_USER_PHONENUMBER'))) return
