@@ -502,3 +502,57 @@ test.describe('repeated taps on a submit button while its request is on its way 
     })
   }
 })
+
+test("the home list's first answer arriving after a search's: the list shows the search", async ({ page }) => {
+  await signInAs(page, 'main', POSITION)
+  // The list's first page is held until the search's answer is shown.
+  let release: () => void = () => undefined
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let first = true
+  await page.route(
+    (url) => url.pathname === '/api/index/search',
+    async (route) => {
+      if (!first) return route.continue()
+      first = false
+      const response = await route.fetch()
+      await held
+      await route.fulfill({ response })
+    },
+  )
+  await page.goto('/')
+  await expect(page.locator('.notice__text')).toContainText('通知：深圳站')
+  const guide = page.locator('.guide')
+  if (await guide.isVisible()) await guide.click()
+  const input = page.locator('.search input')
+  await input.fill('一点点')
+  await input.press('Enter')
+  const cards = page.locator('.hb-card:not(.hb-group)')
+  await expect(cards.filter({ hasText: '一点点' }).first()).toBeVisible()
+  const late = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/index/search' && !r.url().includes(encodeURIComponent('一点点')))
+  release()
+  await late
+  await drawn(page)
+  await expect(cards.filter({ hasText: '沙县小吃' })).toHaveCount(0)
+  await expect(cards.filter({ hasText: '一点点' }).first()).toBeVisible()
+})
+
+test('a search typed and sent at once goes with what was typed', async ({ page }) => {
+  test.fail(true, "the home search reads the input's v-model, which uni's input updates throttled by 100 ms, instead of the confirm event's value")
+  await signInAs(page, 'main', POSITION)
+  await page.goto('/')
+  await expect(page.locator('.notice__text')).toContainText('通知：深圳站')
+  const guide = page.locator('.guide')
+  if (await guide.isVisible()) await guide.click()
+  const input = page.locator('.search input')
+  const searched: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname === '/api/index/search') searched.push(url.searchParams.get('activityName') ?? '')
+  })
+  await input.fill('沙县小吃')
+  await input.press('Enter')
+  await input.fill('一点点')
+  await input.press('Enter')
+  await expect.poll(() => searched.length).toBe(2)
+  expect(searched).toEqual(['沙县小吃', '一点点'])
+})
