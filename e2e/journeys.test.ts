@@ -19,11 +19,11 @@ import {
   shot,
   signInAs,
   stored,
-  watchedTest as test,
   ownServiceTest as ownTest,
-  type SignedInUser,
-  watchPage,
   userWithBalance,
+  watchedTest as test,
+  watchPage,
+  type SignedInUser,
 } from './support'
 
 test.use({ geolocation: CENTRE, permissions: ['geolocation'] })
@@ -165,6 +165,14 @@ for (const [phone, settings] of PHONES) {
       await expect(order).toBeVisible()
       await expect(order.locator('.card__status')).toHaveText('待支付')
       await shot(page, `journey-${phone}-union-order`)
+      // The card is the service's order of this user.
+      const { resultList } = await api<{ resultList: Array<{ id: number }> }>(
+        page.request,
+        'GET',
+        '/api/meituan/order/list?current=1&size=10&orderStatus=0',
+        headersOf(user),
+      )
+      expect(resultList.map((o) => o.id)).toEqual([Number(await order.getAttribute('data-order-id'))])
     })
 
     test.describe('the sign-up gate', () => {
