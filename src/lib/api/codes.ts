@@ -156,6 +156,15 @@ export const PlanActivityType = {
 } as const
 export type PlanActivityType = Values<typeof PlanActivityType>
 
+/** A kind of merchant cooperation; `applyType` lists the chosen kinds in ascending order, joined by commas. */
+export const ApplyType = {
+  /** 外卖霸王餐 */
+  Delivery: '1',
+  /** 堂食霸王餐 */
+  DineIn: '2',
+} as const
+export type ApplyType = Values<typeof ApplyType>
+
 /** `payWay` of the payment operations. */
 export const PayWay = {
   Balance: 1,

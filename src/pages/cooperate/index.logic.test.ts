@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
+import { ApplyType } from '@/lib/api/codes'
 import type { BusinessStoreFields, BusinessStoreInfo } from '@/lib/api/types'
 import { buildApplyType, useCooperate } from './index.logic'
 
@@ -56,7 +57,7 @@ describe('the form', () => {
     await p.submit()
     expect(fake.toasts).toEqual([{ title: '请至少选择一个合作类型', icon: 'none', position: 'bottom' }])
     expect(p.state.errors.name).toBe('')
-    p.toggle(2)
+    p.toggle(ApplyType.DineIn)
     await p.submit()
     expect(p.state.errors).toEqual({ name: '请输入门店名称', contacts: '请输入联系人', phone: '请输入手机号', cityName: '请输入城市' })
     expect(sent).toEqual([])
@@ -75,7 +76,7 @@ describe('the form', () => {
     const { p, sent } = page()
     await flush()
     Object.assign(p.state.form, { name: '老王面馆', contacts: '王', phone: '13900001234', cityName: '深圳' })
-    p.toggle(2)
+    p.toggle(ApplyType.DineIn)
     await p.submit()
     expect(sent).toEqual([{ storeName: '老王面馆', contacts: '王', phone: '13900001234', cityName: '深圳', applyType: '2' }])
     expect(fake.toasts).toEqual([{ title: '提交成功', icon: 'success' }])

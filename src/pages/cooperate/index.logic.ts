@@ -2,6 +2,7 @@
 // again on every submit.
 import { reactive } from 'vue'
 import { getNewBusinessStoreInfo, submitNewBusinessStore } from '@/lib/api'
+import { ApplyType } from '@/lib/api/codes'
 import { lockClick, wechartUnAuthCallback } from '@/lib/guard'
 
 export const AFTER_SUBMITTED_MS = 800
@@ -25,9 +26,10 @@ export const FIELDS: ReadonlyArray<{ key: Field; label: string; max: number; pla
 
 /** The chosen kinds in ascending order: "1", "2", "1,2" or "" when none. */
 export function buildApplyType(delivery: boolean, dineIn: boolean): string {
-  let applyType = delivery ? '1' : ''
-  if (dineIn) applyType = applyType !== '' ? applyType + ',2' : '2'
-  return applyType
+  const kinds: ApplyType[] = []
+  if (delivery) kinds.push(ApplyType.Delivery)
+  if (dineIn) kinds.push(ApplyType.DineIn)
+  return kinds.join(',')
 }
 
 export interface CooperateDeps {
@@ -66,8 +68,8 @@ export function useCooperate(deps: Partial<CooperateDeps> = {}) {
         state.form.phone = info.phone ?? ''
         state.form.cityName = info.cityName ?? ''
         const kinds = String(info.applyType ?? '')
-        state.useTypes1 = kinds.includes('1')
-        state.useTypes2 = kinds.includes('2')
+        state.useTypes1 = kinds.includes(ApplyType.Delivery)
+        state.useTypes2 = kinds.includes(ApplyType.DineIn)
       },
       () => {
         state.loading = false
@@ -81,8 +83,8 @@ export function useCooperate(deps: Partial<CooperateDeps> = {}) {
     return ok
   }
 
-  function toggle(kind: 1 | 2): void {
-    if (kind === 1) state.useTypes1 = !state.useTypes1
+  function toggle(kind: ApplyType): void {
+    if (kind === ApplyType.Delivery) state.useTypes1 = !state.useTypes1
     else state.useTypes2 = !state.useTypes2
   }
 
