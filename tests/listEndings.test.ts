@@ -10,7 +10,8 @@ import { writeKey } from '@/lib/storage'
 import { useRecord } from '@/pages/cash/record.logic'
 import { useLock } from '@/pages/cash/lock.logic'
 import { useDistribution } from '@/pages/user/distribution.logic'
-import { useIntegral, useScoreRecords } from '@/pages/user/integral.logic'
+import { useIntegral } from '@/pages/user/integral.logic'
+import { useIntegralrecords } from '@/pages/user/integralrecords.logic'
 import { useOrders } from '@/pages/orders/index.logic'
 
 type Footer = { loadstatus: string }
@@ -44,7 +45,7 @@ const PAGES: Array<[string, () => Footer]> = [
   [
     'score records',
     () => {
-      const p = useScoreRecords()
+      const p = useIntegralrecords()
       void p.reload()
       return p.list
     },

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { ScoreRecord, UserInfo } from '@/lib/api/types'
-import { COUNT_MS, countedScore, signedScore, useIntegral, useScoreRecords } from './integral.logic'
+import { COUNT_MS, countedScore, signedScore, useIntegral } from './integral.logic'
+import { useIntegralrecords } from './integralrecords.logic'
 import { useAppeal } from './appeal.logic'
 
 let fake: FakeUni
@@ -58,7 +59,7 @@ describe('score records', () => {
     const six = Array.from({ length: 6 }, (_, i) => record(1, i + 1))
     const p = useIntegral({ getUserInfo: () => Promise.resolve({ userScore: 90 } as UserInfo), getUserScoreRecordsList: () => Promise.resolve(six) })
     p.show()
-    const all = useScoreRecords({ getUserScoreRecordsList: () => Promise.resolve(six) })
+    const all = useIntegralrecords({ getUserScoreRecordsList: () => Promise.resolve(six) })
     void all.reload()
     await flush()
     expect(p.records.items.slice(0, 4)).toHaveLength(4)

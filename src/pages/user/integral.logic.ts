@@ -1,5 +1,5 @@
-// The credit-score page: the score counting up with easing, the latest changes and the rules; the
-// records page lists every change; the appeal page sends the user's appeal.
+// The credit-score page: the score counting up with easing, the latest changes and the rules. The
+// list of changes is shared with the score-records page, which shows every one.
 import { reactive } from 'vue'
 import { getUserInfo, getUserScoreRecordsList } from '@/lib/api'
 import { ScoreChangeType } from '@/lib/api/codes'
