@@ -79,6 +79,19 @@ describe('showing the page', () => {
     expect(p.state.user).toEqual(blankUser())
   })
 
+  test('pictures of another type are no addresses: the avatar falls back, nothing else is lost', async () => {
+    signedIn()
+    const broken = { ...user, headImg: 12345, sharePic: { url: 'x' }, qrcode: null } as unknown as UserInfo
+    const p = useUserCentre({
+      getUserInfo: () => Promise.resolve(broken),
+      getCpsTaskStatusData: () => Promise.resolve([]),
+      versionComparison: () => Promise.resolve(),
+    })
+    p.show()
+    await flush()
+    expect(p.state.user).toMatchObject({ headImg: '', sharePic: '', qrcode: '', wechatNickname: '小明', balance: 35.8 })
+  })
+
   test('signed out: nothing is asked but the version; the blank record', async () => {
     const getUserInfo = vi.fn(() => Promise.resolve(user))
     const p = useUserCentre({ getUserInfo, getCpsTaskStatusData: vi.fn(), versionComparison: () => Promise.resolve() })

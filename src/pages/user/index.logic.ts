@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { getCpsTaskStatusData, getUserInfo } from '@/lib/api'
 import type { StageTask, UserInfo } from '@/lib/api/types'
 import { AppConfig, staticUrl } from '@/lib/config'
+import { pictureOf } from '@/lib/fields'
 import { wechartUnAuthCallback } from '@/lib/guard'
 import { toFen } from '@/lib/money'
 import { routeUrl } from '@/lib/route'
@@ -27,6 +28,11 @@ export function blankUser(): UserInfo {
     sharePic: '',
     qrcode: '',
   }
+}
+
+/** The answered record over the blank one, its pictures as addresses ("" when of another type). */
+export function userShown(user: UserInfo): UserInfo {
+  return { ...blankUser(), ...user, headImg: pictureOf(user.headImg), sharePic: pictureOf(user.sharePic), qrcode: pictureOf(user.qrcode) }
 }
 
 export function stageFinished(task: StageTask): boolean {
@@ -111,7 +117,7 @@ export function useUserCentre(deps: Partial<UserCentreDeps> = {}) {
         (user) => {
           answeredOnce = true
           state.loading = false
-          if (user && typeof user === 'object') state.user = { ...blankUser(), ...user }
+          if (user && typeof user === 'object') state.user = userShown(user)
         },
         () => {
           // The request client has shown the refusal; the page keeps what it showed.
