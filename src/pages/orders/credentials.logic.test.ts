@@ -325,6 +325,27 @@ describe('review screenshot', () => {
   })
 })
 
+describe('an order answered without its record', () => {
+  test.each([
+    ['credentials', 'no data', undefined],
+    ['credentials', 'data null', null],
+    ['review screenshot', 'no data', undefined],
+    ['review screenshot', 'data null', null],
+  ])('%s, %s: a failed load, and the retry shows the order', async (kind, _what, answer) => {
+    let asks = 0
+    const getOrderInfo = async () => (++asks === 1 ? (answer as unknown as OrderInfo) : orderInfo())
+    const page =
+      kind === 'credentials'
+        ? useCredentials({ getUserInfo: async () => ({ phone: '' }) as never, getOrderInfo, slots })
+        : useUploadEvaluate({ getOrderInfo, slots })
+    await page.onLoad({ id: '42' })
+    expect(page.state).toMatchObject({ loading: false, loadFailed: true, info: null })
+    await page.load()
+    expect(page.state).toMatchObject({ loading: false, loadFailed: false })
+    expect(page.state.info?.activityName).toBe('老王麻辣烫')
+  })
+})
+
 describe('store feedback', () => {
   test('checks in order; the explanation is asked only for 其他原因 and is still sent after switching away', async () => {
     const sent: unknown[] = []

@@ -5,6 +5,7 @@ import { getOrderInfo, getUserInfo, submitCredentialsData } from '@/lib/api'
 import { EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
 import type { ActivityDetail, CredentialsFields, OrderInfo, StoreInfo, UserInfo } from '@/lib/api/types'
 import { isSameDay } from '@/lib/datetime'
+import { isRecord } from '@/lib/fields'
 import { lockClick } from '@/lib/guard'
 import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
@@ -103,7 +104,8 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
     uni.hideLoading()
     state.loading = false
-    if (o.kind !== 'ok') {
+    // An answer without its record is no order to show: a failed load, with its retry.
+    if (o.kind !== 'ok' || !isRecord(o.value)) {
       state.loadFailed = true
       return
     }

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
 import { ActivityType, PlatformCode } from '@/lib/api/codes'
 import type { ActivityDetail, AutoEvaluateFields, OrderInfo, StoreInfo } from '@/lib/api/types'
+import { isRecord } from '@/lib/fields'
 import { lockClick } from '@/lib/guard'
 import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
@@ -71,7 +72,8 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
     state.loadFailed = false
     const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
     state.loading = false
-    if (o.kind !== 'ok') {
+    // An answer without its record is no order to show: a failed load, with its retry.
+    if (o.kind !== 'ok' || !isRecord(o.value)) {
       state.loadFailed = true
       return
     }
