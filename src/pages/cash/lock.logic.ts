@@ -2,6 +2,7 @@
 // asks for the next page, also after an empty one (the list has no end state).
 import { getLockBalanceInfoList } from '@/lib/api'
 import type { FrozenAmount } from '@/lib/api/types'
+import { isRecord, pictureOf } from '@/lib/fields'
 import { usePagedList } from '@/lib/pagedList'
 
 export const FROZEN_PAGE_SIZE = 10
@@ -26,7 +27,8 @@ export function useLock(deps: Partial<LockDeps> = {}) {
     askAfterEnd: true,
     fetchPage: (page, pageSize, complete) =>
       d.getLockBalanceInfoList({ pageSize, current: page }, complete).then((rows) => {
-        const items = Array.isArray(rows) ? rows : []
+        // A cover of another type than text is no address to ask for.
+        const items = Array.isArray(rows) ? rows.filter(isRecord).map((row) => ({ ...row, coverPic: pictureOf(row.coverPic) })) : []
         return { items, last: items.length < pageSize }
       }),
   })

@@ -168,4 +168,13 @@ describe('frozen amounts paging by 10', () => {
     expect(copied).toEqual(['8061234567890123'])
     expect(fake.toasts).toEqual([{ title: '已复制订单号', icon: 'none', position: 'bottom' }])
   })
+
+  test('a cover of another type is no address; a row that is no record is left out', async () => {
+    const row = { coverPic: 12345, activityName: '老王麻辣烫', takeoutNumber: '8061234567890123', createDate: '2026-12-01', amt: 5 }
+    const p = useLock({ getLockBalanceInfoList: () => Promise.resolve([row, 'NaN', { ...row, coverPic: 'https://oss/c.png' }] as never) })
+    p.load()
+    await flush()
+    expect(p.list.items.map((r) => r.coverPic)).toEqual(['', 'https://oss/c.png'])
+    expect(p.list.items[0]).toMatchObject({ activityName: '老王麻辣烫', takeoutNumber: '8061234567890123' })
+  })
 })
