@@ -12,7 +12,7 @@ beforeEach(() => {
   fake.api.setStorageSync('_USER_TOKEN', 'tok')
 })
 
-function page(opts: { sharePic?: string; exportFails?: boolean; uploadFails?: boolean; storeRefused?: boolean } = {}) {
+function page(opts: { sharePic?: string; user?: unknown; exportFails?: boolean; uploadFails?: boolean; storeRefused?: boolean } = {}) {
   const shares: ShareRequest[] = []
   const exports: number[] = []
   const uploads: LocalPicture[][] = []
@@ -23,7 +23,7 @@ function page(opts: { sharePic?: string; exportFails?: boolean; uploadFails?: bo
     exportFile: () => (exports.push(1), opts.exportFails ? Promise.reject(new Error('canvas')) : Promise.resolve('_doc/canvas/1.png')),
   }
   const p = useShare({
-    getUserInfo: () => Promise.resolve({ sharePic: opts.sharePic ?? '', qrcode: 'http://x/qr.png' } as UserInfo),
+    getUserInfo: () => Promise.resolve((opts.user ?? { sharePic: opts.sharePic ?? '', qrcode: 'http://x/qr.png' }) as UserInfo),
     setUserSharePic: (pic) => (stored.push(pic), opts.storeRefused ? Promise.reject(new Error('refused')) : Promise.resolve(null)),
     upload: (pics) => (
       uploads.push(pics),
@@ -62,6 +62,16 @@ describe('the poster', () => {
     await flush()
     expect(draws).toHaveLength(2)
     expect(draws[0][1]).toBe('http://x/qr.png')
+  })
+
+  test('pictures of another type are no addresses: the poster is drawn without a QR code and made afresh to share', async () => {
+    const { p, draws, shares, exports } = page({ user: { sharePic: 12345, qrcode: 12345 } })
+    p.show()
+    await flush()
+    expect(draws.map(([, qr]) => qr)).toEqual([''])
+    await p.shareToMoments()
+    expect(exports).toHaveLength(1)
+    expect(shares.map((s) => s.imageUrl)).toEqual(['http://oss/poster.png'])
   })
 
   test('the first show waits for the rendered page before drawing', async () => {

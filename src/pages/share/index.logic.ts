@@ -4,6 +4,7 @@
 import { getCurrentInstance, reactive } from 'vue'
 import { getUserInfo, setUserSharePic } from '@/lib/api'
 import { AppConfig, MP_ACCOUNT_ID, staticUrl } from '@/lib/config'
+import { pictureOf } from '@/lib/fields'
 import { hasKey, readKey } from '@/lib/storage'
 import { uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
 import { platform } from '@/platform'
@@ -135,8 +136,9 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
     d.getUserInfo(complete).then(
       async (user) => {
         replied = true
-        state.sharePic = user?.sharePic ?? ''
-        state.qrcode = user?.qrcode ?? ''
+        // Addresses only: a field of another type is nothing to download or share.
+        state.sharePic = pictureOf(user?.sharePic)
+        state.qrcode = pictureOf(user?.qrcode)
         await canvasReady
         try {
           await d.poster.draw(state.background, state.qrcode)
