@@ -21,8 +21,6 @@ import { readKey } from './storage'
 import { charCosineSimilarity, collectWarnings, ELE_RULES, JD_RULES, MT_RULES, normalizeStoreName, stripSpaces, type PlatformRules } from './scanRules'
 import { platform, type ReceivedWebMessage, type ScanSite, type ScanViewState } from '../platform'
 
-export { charCosineSimilarity, collectWarnings, keepAmountDigits, normalizeStoreName, stripSpaces } from './scanRules'
-
 export const LOADING_HIDE_MS = 2100
 export const FOLLOW_UP_DELAY_MS = 1000
 
@@ -32,8 +30,6 @@ const SITE_TAG: Record<ScanSite, PlatformTag> = { mt: 'MT', ele: 'ELE', jd: 'JD'
 
 // ---------------------------------------------------------------------------
 // Sender check
-
-export { isOnSiteHost }
 
 function defaultOrigin(): string {
   const location = (globalThis as { location?: { origin?: unknown } }).location
