@@ -80,4 +80,14 @@ describe('one entry', () => {
     expect(card.logo).toBe(logo)
     expect(card.background).toBe('/zfl_web/wechart/' + background)
   })
+
+  test.each([
+    [12345, ''],
+    [undefined, ''],
+    ['/c.png', '/c.png'],
+  ])('a cover %j is shown as %j', (coverPic, shown) => {
+    const card = toCard(activity({ coverPic } as never), 0)
+    expect(card.item.coverPic).toBe(shown)
+    expect(card.item.activityName).toBe(activity().activityName)
+  })
 })

@@ -2,6 +2,7 @@
 // worked out once when its page arrives.
 import { markRaw } from 'vue'
 import { staticUrl } from '@/lib/config'
+import { pictureOf } from '@/lib/fields'
 import { ActivityTimeStatus, HighHandFlag, PlatformCode } from '@/lib/api/codes'
 import type { ActivityItem } from '@/lib/api/types'
 
@@ -113,9 +114,11 @@ export function cardTags(item: ActivityItem): CardTag[] {
 
 export function toCard(item: ActivityItem, index: number): HomeCard {
   const background = CARD_BACKGROUNDS[item.platform]
+  // A cover of another type than text is no address to ask for.
+  const coverPic = pictureOf(item.coverPic)
   return markRaw({
     index,
-    item,
+    item: coverPic === item.coverPic ? item : { ...item, coverPic },
     listedAlways: isListed(item, ''),
     union: item.platform === PlatformCode.MeituanUnion,
     mask: maskText(item),

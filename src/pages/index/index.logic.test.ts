@@ -211,6 +211,19 @@ describe('showing the page', () => {
     expect(fake.api.getStorageSync('SCENE')).toBe('10001')
     expect(home.state.indexHomeNavIcons).toEqual(icons)
   })
+
+  test('pictures of another type than text, or entries that are no records, are no addresses to ask for', async () => {
+    storePosition()
+    const icon = { iconUrl: 12345, name: '闪购红包', linkType: 2, ghAppid: '', iconLink: '/pages/index/tbkeys', weburl: '' }
+    deps.getHomeIndexShopIconList.mockResolvedValue([icon, 'object'])
+    deps.getHomeSwiperData.mockResolvedValue(common({ circlePicList: [{ pic: 12345, link: '' }, 'object', { pic: '/b2.png', link: '' }] as never }))
+    const home = useIndex(deps)
+    home.onLoad({})
+    await home.initShow()
+    await flush()
+    expect(home.state.indexHomeNavIcons).toEqual([{ ...icon, iconUrl: '' }])
+    expect(home.state.swipers.map((s) => s.image)).toEqual(['', '/b2.png'])
+  })
 })
 
 describe('tapping the position line', () => {

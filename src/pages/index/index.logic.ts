@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { getActivesData, getHomeIndexShopIconList, getHomeSwiperData } from '@/lib/api'
 import { fetchDirect } from '@/lib/fetchDirect'
+import { isRecord, pictureOf } from '@/lib/fields'
 import { getUserLocation } from '@/lib/location'
 import type { LoadStatus } from '@/lib/pagedList'
 import { readOptions } from '@/lib/route'
@@ -154,7 +155,8 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     } else {
       state.guideread = true
     }
-    state.swipers = (Array.isArray(data.circlePicList) ? data.circlePicList : []).map((entry) => ({ ...entry, image: entry.pic }))
+    // Pictures are addresses only: an entry or picture of another type asks the server for nothing.
+    state.swipers = (Array.isArray(data.circlePicList) ? data.circlePicList : []).filter(isRecord).map((entry) => ({ ...entry, image: pictureOf(entry.pic) }))
     state.tags = [...state.tags, ...(Array.isArray(data.activityClassifyList) ? data.activityClassifyList : [])]
   }
 
@@ -246,7 +248,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     if (scene !== '') writeKey('SCENE', scene)
     d.getHomeIndexShopIconList().then(
       (icons) => {
-        state.indexHomeNavIcons = Array.isArray(icons) ? icons : []
+        state.indexHomeNavIcons = Array.isArray(icons) ? icons.filter(isRecord).map((icon) => ({ ...icon, iconUrl: pictureOf(icon.iconUrl) })) : []
       },
       () => {},
     )
