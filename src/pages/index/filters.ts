@@ -50,7 +50,13 @@ export function homeFilters(state: FiltersHost, restartSearch: () => Promise<voi
     return restartSearch()
   }
 
-  function confirmSerchKey(): Promise<void> {
+  /**
+   * The search key's confirm: its event carries what was typed, while the input's bound value is
+   * updated only every 100 ms and may still hold the text before the last keystrokes.
+   */
+  function confirmSerchKey(event?: { detail?: { value?: unknown } }): Promise<void> {
+    const typed = event?.detail?.value
+    if (typeof typed === 'string') state.searchForm.activityName = typed
     return restartSearch()
   }
 
