@@ -54,6 +54,24 @@ describe('the counting score', () => {
   })
 })
 
+describe('the header', () => {
+  test.each([
+    [12345, ''],
+    [null, ''],
+    ['https://oss/a.png', 'https://oss/a.png'],
+  ])('an avatar %j is shown as %j (the page falls back on "")', async (headImg, shown) => {
+    const p = useIntegral({
+      getUserInfo: () => Promise.resolve({ userScore: 95, wechatNickname: '小明', headImg } as unknown as UserInfo),
+      getUserScoreRecordsList: () => Promise.resolve([]),
+      schedule: () => undefined,
+      cancel: () => undefined,
+    })
+    p.show()
+    await flush()
+    expect(p.state).toMatchObject({ headImg: shown, wechatNickname: '小明', userScore: 95 })
+  })
+})
+
 describe('score records', () => {
   test('six records: four on the score page, six on the records page', async () => {
     const six = Array.from({ length: 6 }, (_, i) => record(1, i + 1))

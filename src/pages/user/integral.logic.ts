@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { getUserInfo, getUserScoreRecordsList } from '@/lib/api'
 import { ScoreChangeType } from '@/lib/api/codes'
 import type { ScoreRecord } from '@/lib/api/types'
+import { pictureOf } from '@/lib/fields'
 import { usePagedList, type PagedListState } from '@/lib/pagedList'
 
 export const COUNT_MS = 2000
@@ -116,7 +117,7 @@ export function useIntegral(deps: Partial<IntegralDeps> = {}) {
         const score = Number(user?.userScore)
         state.userScore = Number.isFinite(score) ? score : 0
         state.wechatNickname = user?.wechatNickname ?? ''
-        state.headImg = user?.headImg ?? ''
+        state.headImg = pictureOf(user?.headImg)
         count(state.userScore)
       },
       () => {
