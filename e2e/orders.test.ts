@@ -106,6 +106,28 @@ test.describe('on an iPhone 13', () => {
     await expect(page.getByText('请选择异常原因')).toBeVisible()
     await shot(page, 'abnormal-iphone13')
   })
+
+  for (const [route, ready] of [
+    ['credentials', '.form__title'],
+    ['uploadevaluate', '[data-slot="evaluatePic"]'],
+  ] as const) {
+    test(`${route}: an order lost on the way shows the failure, and 重新加载 brings the form`, async ({ page, request }) => {
+      const { user, orderId } = await orderWaitingForProof(request, 11)
+      await signInAs(page, user)
+      let lost = false
+      await page.route('**/api/order/info**', (r) => {
+        if (lost) return r.continue()
+        lost = true
+        return r.abort('failed')
+      })
+      await page.goto(`/#/pages/orders/${route}?id=${orderId}`)
+      await expect(page.getByText('订单信息加载失败，请稍后重试')).toBeVisible()
+      await shot(page, `${route}-failed-iphone13`)
+      await page.getByRole('button', { name: '重新加载' }).click()
+      await expect(page.locator(ready)).toBeVisible()
+      await expect(page.getByText('订单信息加载失败，请稍后重试')).toHaveCount(0)
+    })
+  }
 })
 
 test('credentials with pictures through the object store: the order waits for its audit, then pays its rebate', async ({ page, request }) => {
