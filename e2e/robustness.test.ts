@@ -111,23 +111,11 @@ async function openAndSettle(page: Page, route: string): Promise<void> {
   await page.waitForLoadState('networkidle')
 }
 
-/** Pages known to fail a kind of garbage, by their owners' pending work: each turns red once mended. */
-const KNOWN: Record<string, string> = {
-  '/#/pages/index/index': 'pictures of the wrong type are asked for as addresses (GET /12345, /undefined)',
-  '/#/pages/user/index': 'a picture of the wrong type reaches <image> (TypeError: e.indexOf is not a function)',
-  '/#/pages/user/integral': 'a picture of the wrong type reaches <image> (TypeError: e.indexOf is not a function)',
-  '/#/pages/cash/lock': 'a picture of the wrong type reaches <image> (TypeError: e.indexOf is not a function)',
-  '/#/pages/share/index': 'a text field of the wrong type is split (e.split is not a function), a picture asked for as /12345',
-  '/#/pages/orders/credentials?id=1': "an answer without data is read (Cannot read properties of undefined (reading 'nowTime'))",
-  '/#/pages/orders/uploadevaluate?id=1': "an answer without data is read (Cannot read properties of undefined (reading 'store'))",
-}
-
 test.describe('every page against a service that answers garbage', () => {
   test.describe.configure({ mode: 'parallel' })
 
   for (const route of ROUTES) {
     test(`${route.slice(3)}: no crash on any garbage, and a failed request shows its message`, async ({ page, faults }) => {
-      test.fail(route in KNOWN, KNOWN[route])
       await signInAs(page, 'main', { ...POSITION, SCAN_CONTRAST_TARGETDATA: { orderId: 1, storeName: '老王麻辣烫', enrollTime: '', rebate: 5 } })
       faults.allow(/^\/api\//, 502)
       let garble: (typeof GARBAGE)[number][1] = GARBAGE[0][1]
@@ -537,7 +525,6 @@ test("the home list's first answer arriving after a search's: the list shows the
 })
 
 test('a search typed and sent at once goes with what was typed', async ({ page }) => {
-  test.fail(true, "the home search reads the input's v-model, which uni's input updates throttled by 100 ms, instead of the confirm event's value")
   await signInAs(page, 'main', POSITION)
   await page.goto('/')
   await expect(page.locator('.notice__text')).toContainText('通知：深圳站')
