@@ -74,6 +74,8 @@ interface ActivitySpec {
   classify: number;
   status?: Status;
   inventory?: number;
+  /** Places added on top of the drawn inventory (the drawing stays the same, so the rest of the data does too). */
+  extraPlaces?: number;
   residue?: number;
   virtualResidue?: number;
   highHand?: boolean;
@@ -96,7 +98,8 @@ const SPECS: ActivitySpec[] = [
   { name: '霸王茶姬', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 2, virtualResidue: 5, residue: 20, inventory: 15 },
   { name: '华莱士', platform: PlatformCode.Meituan, entry: EntryMethod.CopyLink, classify: 5 },
   { name: '猪脚饭大王', platform: PlatformCode.Meituan, entry: EntryMethod.CopyLink, classify: 1, status: 'ended' },
-  { name: '沙县小吃', platform: PlatformCode.Meituan, entry: EntryMethod.CredentialsOnly, classify: 1, evaluate: true },
+  // Every browser-test run signs fresh users up here: it must not run out of places within a run.
+  { name: '沙县小吃', platform: PlatformCode.Meituan, entry: EntryMethod.CredentialsOnly, classify: 1, evaluate: true, extraPlaces: 500 },
   { name: '书亦烧仙草', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 2, highHand: true },
   { name: '正新鸡排', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 4, highHand: true },
   { name: '绝味鸭脖', platform: PlatformCode.Meituan, entry: EntryMethod.MiniProgramCode, classify: 4, highHand: true, inventory: 0 },
@@ -241,7 +244,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
       const union = spec.platform === PlatformCode.MeituanUnion;
       const plans = spec.plans ?? [];
       const planInventory = plans.reduce((sum, p) => sum + p[3], 0);
-      const inventory = union ? planInventory : (spec.inventory ?? between(3, 40));
+      const inventory = union ? planInventory : (spec.inventory ?? between(3, 40)) + (spec.extraPlaces ?? 0);
       const residue = spec.residue ?? (union ? planInventory + between(5, 30) : inventory + between(5, 30));
       const rebateFull = dineIn ? between(8, 15) * 500 : union || spec.highHand ? 0 : between(15, 40) * 100;
       const rebate = dineIn ? between(4, 8) * 500 : union ? 0 : spec.highHand ? between(3, 8) * 100 : between(5, Math.min(20, rebateFull / 100 - 5)) * 100;
