@@ -3,16 +3,13 @@
 import { computed, reactive } from 'vue'
 import { getOrderInfo, getUserInfo, submitCredentialsData } from '@/lib/api'
 import { EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
-import type { ActivityDetail, CredentialsFields, OrderInfo, StoreInfo, UserInfo } from '@/lib/api/types'
+import type { CredentialsFields, OrderInfo, UserInfo } from '@/lib/api/types'
 import { isSameDay } from '@/lib/datetime'
 import { isRecord } from '@/lib/fields'
-import { lockClick } from '@/lib/guard'
 import { readKey } from '@/lib/storage'
-import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './orderCards'
 import {
-  defaultSlotDeps,
   pickInto,
   PICTURE_FAILED_TEXT,
   PICTURE_UPLOADING_TEXT,
@@ -25,7 +22,17 @@ import {
   type SlotDeps,
 } from './pictureSlot'
 import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, readProofOptions, sendProof, type Outcome } from './proofShared'
+import {
+  examplePictures,
+  openMiniProgram,
+  outcomeOf,
+  previewOne,
+  proofDefaults,
+  proofStateStart,
+  readProofOptions,
+  sendProof,
+  type Outcome,
+} from './proofShared'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
@@ -54,19 +61,12 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     getUserInfo,
     getOrderInfo,
     submitCredentialsData,
-    launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
-    slots: defaultSlotDeps,
-    lockClick,
-    later: (ms, step) => void setTimeout(step, ms),
+    ...proofDefaults,
     ...deps,
   }
 
   const state = reactive({
-    id: '',
-    readonly: false,
-    info: null as ActivityDetail | null,
-    rule: { ruleDescribe: '' },
-    store: null as StoreInfo | null,
+    ...proofStateStart(),
     evaluatePic: [] as PictureTile[],
     orderPic: [] as PictureTile[],
     ticketPic: [] as PictureTile[],

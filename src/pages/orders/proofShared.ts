@@ -2,7 +2,12 @@
 // an activity and the example pictures of the proof forms.
 import { ActivityTimeStatus, EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
 import { EXAMPLE_PICS_HOST } from '@/lib/config'
+import type { ActivityDetail, StoreInfo } from '@/lib/api/types'
+import { lockClick } from '@/lib/guard'
 import { readOptions } from '@/lib/route'
+import { platform } from '@/platform'
+import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
+import { defaultSlotDeps, type SlotDeps } from './pictureSlot'
 
 /** How a service call ended: answered, refused (the request client showed why), or lost on the way (it showed the crowded toast). */
 export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused' } | { kind: 'lost' }
@@ -142,4 +147,30 @@ export function submitted(free: () => void, later: (ms: number, step: () => void
       later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
     },
   })
+}
+
+/** The facilities both proof forms take, with their defaults. */
+export interface ProofDeps {
+  launchMiniProgram(target: MiniProgramTarget): Promise<MiniProgramLaunch>
+  slots: SlotDeps
+  lockClick(): boolean
+  later(ms: number, step: () => void): void
+}
+
+export const proofDefaults: ProofDeps = {
+  launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
+  slots: defaultSlotDeps,
+  lockClick,
+  later: (ms, step) => void setTimeout(step, ms),
+}
+
+/** What both proof forms hold before their order is loaded. */
+export function proofStateStart() {
+  return {
+    id: '',
+    readonly: false,
+    info: null as ActivityDetail | null,
+    rule: { ruleDescribe: '' },
+    store: null as StoreInfo | null,
+  }
 }

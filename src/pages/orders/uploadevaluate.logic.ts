@@ -2,15 +2,13 @@
 import { reactive } from 'vue'
 import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
 import { ActivityType, PlatformCode } from '@/lib/api/codes'
-import type { ActivityDetail, AutoEvaluateFields, OrderInfo, StoreInfo } from '@/lib/api/types'
+import type { AutoEvaluateFields, OrderInfo } from '@/lib/api/types'
 import { isRecord } from '@/lib/fields'
-import { lockClick } from '@/lib/guard'
 import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import { MINI_PROGRAMS } from './orderCards'
 import {
-  defaultSlotDeps,
   pickInto,
   PICTURE_FAILED_TEXT,
   PICTURE_UPLOADING_TEXT,
@@ -22,7 +20,7 @@ import {
   type PictureTile,
   type SlotDeps,
 } from './pictureSlot'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, readProofOptions, sendProof } from './proofShared'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, proofDefaults, proofStateStart, readProofOptions, sendProof } from './proofShared'
 
 export const JD_SCHEME = 'openApp.jdMobile://'
 
@@ -46,20 +44,13 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
   const d: UploadEvaluateDeps = {
     getOrderInfo,
     orderScanCommitAutoEdaluateDetection,
-    launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
+    ...proofDefaults,
     openURL: (url) => platform.system.openURL(url),
-    slots: defaultSlotDeps,
-    lockClick,
-    later: (ms, step) => void setTimeout(step, ms),
     ...deps,
   }
 
   const state = reactive({
-    id: '',
-    readonly: false,
-    info: null as ActivityDetail | null,
-    rule: { ruleDescribe: '' },
-    store: null as StoreInfo | null,
+    ...proofStateStart(),
     evaluatePic: [] as PictureTile[],
     contact: '',
     submitloading: false,
