@@ -148,7 +148,9 @@ for (const [phone, device] of Object.entries(PHONES)) {
         inner: el.clientWidth,
         scroll: el.scrollWidth,
         slots: Array.from(el.querySelectorAll('.shortcut')).map((slot) => slot.getBoundingClientRect().width),
-        cut: Array.from(el.querySelectorAll('.shortcut__label')).filter((label) => label.scrollWidth > label.clientWidth).map((label) => label.textContent),
+        cut: Array.from(el.querySelectorAll('.shortcut__label'))
+          .filter((label) => label.scrollWidth > label.clientWidth)
+          .map((label) => label.textContent),
       }))
       expect(measured.slots).toHaveLength(7)
       for (const width of measured.slots) expect(Math.abs(width - measured.inner / 5)).toBeLessThan(1)

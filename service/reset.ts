@@ -1,14 +1,14 @@
 // `npm run reset`: a fresh database with the demo data (uploaded objects are kept).
-import { rmSync } from 'node:fs';
-import { join } from 'node:path';
-import { openDb } from './src/db';
-import { seed } from './src/seed';
-import { loadSettings } from './src/settings';
+import { rmSync } from 'node:fs'
+import { join } from 'node:path'
+import { openDb } from './src/db'
+import { seed } from './src/seed'
+import { loadSettings } from './src/settings'
 
-const settings = loadSettings();
-const file = join(settings.dataDir, 'zanfolo.db');
-for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
-const db = openDb(file);
-seed(db, settings, Date.now());
-db.close();
-console.log(`demo data written to ${file}`);
+const settings = loadSettings()
+const file = join(settings.dataDir, 'zanfolo.db')
+for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
+const db = openDb(file)
+seed(db, settings, Date.now())
+db.close()
+console.log(`demo data written to ${file}`)

@@ -19,31 +19,54 @@ const CLEAR: Rgba = [0, 0, 0, 0]
 
 // 5×7 capitals, digits and a few signs: enough for labels on demo pictures.
 const GLYPHS: Record<string, string> = {
-  A: '.###.#...##...#######...##...##...#', B: '####.#...##...#####.#...##...#####.',
-  C: '.###.#...##....#....#....#...#.###.', D: '####.#...##...##...##...##...#####.',
-  E: '######....#....####.#....#....#####', F: '######....#....####.#....#....#....',
-  G: '.###.#...##....#.####...##...#.####', H: '#...##...##...#######...##...##...#',
-  I: '.###...#....#....#....#....#...###.', J: '..###...#....#....#....#.#..#..##..',
-  K: '#...##..#.#.#..##...#.#..#..#.#...#', L: '#....#....#....#....#....#....#####',
-  M: '#...###.###.#.##.#.##...##...##...#', N: '#...##...###..##.#.##..###...##...#',
-  O: '.###.#...##...##...##...##...#.###.', P: '####.#...##...#####.#....#....#....',
-  Q: '.###.#...##...##...##.#.##..#..##.#', R: '####.#...##...#####.#.#..#..#.#...#',
-  S: '.#####....#.....###.....#....#####.', T: '#####..#....#....#....#....#....#..',
-  U: '#...##...##...##...##...##...#.###.', V: '#...##...##...##...##...#.#.#...#..',
-  W: '#...##...##...##.#.##.#.##.#.#.#.#.', X: '#...##...#.#.#...#...#.#.#...##...#',
-  Y: '#...##...#.#.#...#....#....#....#..', Z: '#####....#...#...#...#...#....#####',
-  '0': '.###.#...##..###.#.###..##...#.###.', '1': '..#...##....#....#....#....#...###.',
-  '2': '.###.#...#....#...#...#...#...#####', '3': '#####...#...#.....#.....##...#.###.',
-  '4': '...#...##..#.#.#..#.#####...#....#.', '5': '######....####.....#....##...#.###.',
-  '6': '..##..#...#....####.#...##...#.###.', '7': '#####....#...#...#...#....#....#...',
-  '8': '.###.#...##...#.###.#...##...#.###.', '9': '.###.#...##...#.####....#...#..##..',
-  '-': '...............#####...............', '+': '.......#....#..#####..#....#.......',
+  A: '.###.#...##...#######...##...##...#',
+  B: '####.#...##...#####.#...##...#####.',
+  C: '.###.#...##....#....#....#...#.###.',
+  D: '####.#...##...##...##...##...#####.',
+  E: '######....#....####.#....#....#####',
+  F: '######....#....####.#....#....#....',
+  G: '.###.#...##....#.####...##...#.####',
+  H: '#...##...##...#######...##...##...#',
+  I: '.###...#....#....#....#....#...###.',
+  J: '..###...#....#....#....#.#..#..##..',
+  K: '#...##..#.#.#..##...#.#..#..#.#...#',
+  L: '#....#....#....#....#....#....#####',
+  M: '#...###.###.#.##.#.##...##...##...#',
+  N: '#...##...###..##.#.##..###...##...#',
+  O: '.###.#...##...##...##...##...#.###.',
+  P: '####.#...##...#####.#....#....#....',
+  Q: '.###.#...##...##...##.#.##..#..##.#',
+  R: '####.#...##...#####.#.#..#..#.#...#',
+  S: '.#####....#.....###.....#....#####.',
+  T: '#####..#....#....#....#....#....#..',
+  U: '#...##...##...##...##...##...#.###.',
+  V: '#...##...##...##...##...#.#.#...#..',
+  W: '#...##...##...##.#.##.#.##.#.#.#.#.',
+  X: '#...##...#.#.#...#...#.#.#...##...#',
+  Y: '#...##...#.#.#...#....#....#....#..',
+  Z: '#####....#...#...#...#...#....#####',
+  '0': '.###.#...##..###.#.###..##...#.###.',
+  '1': '..#...##....#....#....#....#...###.',
+  '2': '.###.#...#....#...#...#...#...#####',
+  '3': '#####...#...#.....#.....##...#.###.',
+  '4': '...#...##..#.#.#..#.#####...#....#.',
+  '5': '######....####.....#....##...#.###.',
+  '6': '..##..#...#....####.#...##...#.###.',
+  '7': '#####....#...#...#...#....#....#...',
+  '8': '.###.#...##...#.###.#...##...#.###.',
+  '9': '.###.#...##...#.####....#...#..##..',
+  '-': '...............#####...............',
+  '+': '.......#....#..#####..#....#.......',
   ' ': '...................................',
 }
 
 class Canvas {
   readonly px: Uint8ClampedArray
-  constructor(readonly w: number, readonly h: number, bg: Rgba = WHITE) {
+  constructor(
+    readonly w: number,
+    readonly h: number,
+    bg: Rgba = WHITE,
+  ) {
     this.px = new Uint8ClampedArray(w * h * 4)
     this.rect(0, 0, w, h, bg, true)
   }
@@ -53,7 +76,10 @@ class Canvas {
     const i = (y * this.w + x) * 4
     const a = c[3] / 255
     if (replace || a >= 1) {
-      this.px[i] = c[0]; this.px[i + 1] = c[1]; this.px[i + 2] = c[2]; this.px[i + 3] = c[3]
+      this.px[i] = c[0]
+      this.px[i + 1] = c[1]
+      this.px[i + 2] = c[2]
+      this.px[i + 3] = c[3]
       return
     }
     const da = this.px[i + 3] / 255
@@ -79,11 +105,18 @@ class Canvas {
   }
 
   roundRect(x: number, y: number, w: number, h: number, r: number, c: Rgba): this {
-    this.each(x, y, x + w, y + h, (px, py) => {
-      const cx = Math.min(Math.max(px, x + r), x + w - r)
-      const cy = Math.min(Math.max(py, y + r), y + h - r)
-      return (px - cx) ** 2 + (py - cy) ** 2 <= r * r
-    }, c)
+    this.each(
+      x,
+      y,
+      x + w,
+      y + h,
+      (px, py) => {
+        const cx = Math.min(Math.max(px, x + r), x + w - r)
+        const cy = Math.min(Math.max(py, y + r), y + h - r)
+        return (px - cx) ** 2 + (py - cy) ** 2 <= r * r
+      },
+      c,
+    )
     return this
   }
 
@@ -93,35 +126,56 @@ class Canvas {
   }
 
   ring(cx: number, cy: number, r: number, width: number, c: Rgba): this {
-    this.each(cx - r, cy - r, cx + r, cy + r, (x, y) => {
-      const d = Math.hypot(x - cx, y - cy)
-      return d <= r && d >= r - width
-    }, c)
+    this.each(
+      cx - r,
+      cy - r,
+      cx + r,
+      cy + r,
+      (x, y) => {
+        const d = Math.hypot(x - cx, y - cy)
+        return d <= r && d >= r - width
+      },
+      c,
+    )
     return this
   }
 
   line(x0: number, y0: number, x1: number, y1: number, width: number, c: Rgba): this {
     const half = width / 2
     const len2 = (x1 - x0) ** 2 + (y1 - y0) ** 2
-    this.each(Math.min(x0, x1) - half, Math.min(y0, y1) - half, Math.max(x0, x1) + half, Math.max(y0, y1) + half, (x, y) => {
-      const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((x - x0) * (x1 - x0) + (y - y0) * (y1 - y0)) / len2))
-      return Math.hypot(x - (x0 + t * (x1 - x0)), y - (y0 + t * (y1 - y0))) <= half
-    }, c)
+    this.each(
+      Math.min(x0, x1) - half,
+      Math.min(y0, y1) - half,
+      Math.max(x0, x1) + half,
+      Math.max(y0, y1) + half,
+      (x, y) => {
+        const t = len2 === 0 ? 0 : Math.min(1, Math.max(0, ((x - x0) * (x1 - x0) + (y - y0) * (y1 - y0)) / len2))
+        return Math.hypot(x - (x0 + t * (x1 - x0)), y - (y0 + t * (y1 - y0))) <= half
+      },
+      c,
+    )
     return this
   }
 
   polygon(points: ReadonlyArray<readonly [number, number]>, c: Rgba): this {
     const xs = points.map((p) => p[0])
     const ys = points.map((p) => p[1])
-    this.each(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), (x, y) => {
-      let inside = false
-      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-        const [xi, yi] = points[i]
-        const [xj, yj] = points[j]
-        if ((yi > y) !== (yj > y) && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-      }
-      return inside
-    }, c)
+    this.each(
+      Math.min(...xs),
+      Math.min(...ys),
+      Math.max(...xs),
+      Math.max(...ys),
+      (x, y) => {
+        let inside = false
+        for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+          const [xi, yi] = points[i]
+          const [xj, yj] = points[j]
+          if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
+        }
+        return inside
+      },
+      c,
+    )
     return this
   }
 
@@ -178,7 +232,11 @@ function chunk(type: string, data: Buffer): Buffer {
 
 function encodePng(cv: Canvas): Buffer {
   let opaque = true
-  for (let i = 3; i < cv.px.length; i += 4) if (cv.px[i] !== 255) { opaque = false; break }
+  for (let i = 3; i < cv.px.length; i += 4)
+    if (cv.px[i] !== 255) {
+      opaque = false
+      break
+    }
   const bpp = opaque ? 3 : 4
   const stride = cv.w * bpp
   const raw = Buffer.alloc(cv.h * (stride + 1))
@@ -383,7 +441,12 @@ function phoneDialog(accent: Rgba, checkmark: boolean): Canvas {
 function coinsHeader(): Canvas {
   const c = new Canvas(750, 420)
   c.vgradient(0, 0, 750, 420, hex('#ff5a7e'), hex('#fc285a'))
-  for (const [x, y, r] of [[120, 120, 56], [630, 90, 44], [560, 300, 64], [200, 330, 36]] as const) {
+  for (const [x, y, r] of [
+    [120, 120, 56],
+    [630, 90, 44],
+    [560, 300, 64],
+    [200, 330, 36],
+  ] as const) {
     c.circle(x, y, r, hex('#ffd24a'))
     c.ring(x, y, r * 0.72, r * 0.12, hex('#f2a900'))
   }
@@ -419,7 +482,16 @@ function shareCard(): Canvas {
 function redPacket(): Canvas {
   const c = new Canvas(96, 96, CLEAR)
   c.roundRect(18, 8, 60, 80, 10, hex('#f2453d'))
-  c.polygon([[18, 18], [78, 18], [78, 34], [48, 50], [18, 34]], hex('#d9302a'))
+  c.polygon(
+    [
+      [18, 18],
+      [78, 18],
+      [78, 34],
+      [48, 50],
+      [18, 34],
+    ],
+    hex('#d9302a'),
+  )
   c.circle(48, 46, 12, hex('#ffd24a'))
   return c
 }
@@ -440,14 +512,17 @@ function fakeQr(): Canvas {
   const origin = 25
   const rnd = prng(20261223)
   const finder = (gx: number, gy: number): boolean => gx < 7 && gy < 7
-  const inFinder = (x: number, y: number): boolean =>
-    finder(x, y) || finder(n - 1 - x, y) || finder(x, n - 1 - y)
+  const inFinder = (x: number, y: number): boolean => finder(x, y) || finder(n - 1 - x, y) || finder(x, n - 1 - y)
   for (let y = 0; y < n; y++) {
     for (let x = 0; x < n; x++) {
       if (!inFinder(x, y) && rnd() < 0.5) c.rect(origin + x * cell, origin + y * cell, cell, cell, hex('#111111'))
     }
   }
-  for (const [fx, fy] of [[0, 0], [n - 7, 0], [0, n - 7]] as const) {
+  for (const [fx, fy] of [
+    [0, 0],
+    [n - 7, 0],
+    [0, n - 7],
+  ] as const) {
     const x = origin + fx * cell
     const y = origin + fy * cell
     c.rect(x, y, 7 * cell, 7 * cell, hex('#111111'))
@@ -462,7 +537,15 @@ function fakeQr(): Canvas {
 function shopIcon(bg: Rgba, bowl: Rgba): Canvas {
   const c = new Canvas(160, 160, bg)
   c.circle(80, 84, 50, hex('#ffffff', 70))
-  c.polygon([[30, 80], [130, 80], [112, 122], [48, 122]], bowl)
+  c.polygon(
+    [
+      [30, 80],
+      [130, 80],
+      [112, 122],
+      [48, 122],
+    ],
+    bowl,
+  )
   c.rect(30, 74, 100, 8, bowl)
   c.line(62, 34, 72, 66, 5, WHITE)
   c.line(82, 30, 86, 66, 5, WHITE)

@@ -1,24 +1,24 @@
 // What every route module gets from the app.
-import { randomBytes } from 'node:crypto';
-import type { Db } from './db';
-import type { ConfigState } from './platformConfig';
-import type { Settings } from './settings';
+import { randomBytes } from 'node:crypto'
+import type { Db } from './db'
+import type { ConfigState } from './platformConfig'
+import type { Settings } from './settings'
 
 export interface Ctx {
-  db: Db;
-  settings: Settings;
+  db: Db
+  settings: Settings
   /** The service's clock; tests fix it. */
-  now: () => number;
-  config: { state: ConfigState };
-  paging: PagingSessions;
+  now: () => number
+  config: { state: ConfigState }
+  paging: PagingSessions
   /** Hits of the union offers' impression and click reports, by kind. */
-  monitorHits: Map<string, number>;
+  monitorHits: Map<string, number>
 }
 
 interface PagingSession {
   /** Pages that already answered "ask again" once in this session. */
-  flagged: Set<number>;
-  touched: number;
+  flagged: Set<number>
+  touched: number
 }
 
 /**
@@ -27,7 +27,7 @@ interface PagingSession {
  * id that points at the same session.
  */
 export class PagingSessions {
-  private readonly sessions = new Map<string, PagingSession>();
+  private readonly sessions = new Map<string, PagingSession>()
 
   constructor(
     private readonly now: () => number,
@@ -37,29 +37,29 @@ export class PagingSessions {
 
   /** The session of `id`, or a new one (new search, expired or unknown id). */
   open(id: string): { id: string; session: PagingSession } {
-    const found = id ? this.sessions.get(id) : undefined;
-    const t = this.now();
+    const found = id ? this.sessions.get(id) : undefined
+    const t = this.now()
     if (found && t - found.touched <= this.ttlMs) {
-      found.touched = t;
-      return { id, session: found };
+      found.touched = t
+      return { id, session: found }
     }
-    const session: PagingSession = { flagged: new Set(), touched: t };
-    return { id: this.add(session), session };
+    const session: PagingSession = { flagged: new Set(), touched: t }
+    return { id: this.add(session), session }
   }
 
   /** A fresh id for the same session. */
   alias(session: PagingSession): string {
-    return this.add(session);
+    return this.add(session)
   }
 
   private add(session: PagingSession): string {
-    const id = randomBytes(12).toString('hex');
-    this.sessions.set(id, session);
+    const id = randomBytes(12).toString('hex')
+    this.sessions.set(id, session)
     while (this.sessions.size > this.limit) {
-      const oldest = this.sessions.keys().next().value;
-      if (oldest === undefined) break;
-      this.sessions.delete(oldest);
+      const oldest = this.sessions.keys().next().value
+      if (oldest === undefined) break
+      this.sessions.delete(oldest)
     }
-    return id;
+    return id
   }
 }

@@ -1,11 +1,11 @@
 // Database of the local service: one SQLite file (or memory for tests).
 // Money is kept in fen (integers) and moments in epoch milliseconds, so no
 // arithmetic on the way in or out can drift; answers convert at the edge.
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
 
-export type Db = Database.Database;
+export type Db = Database.Database
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -309,39 +309,39 @@ CREATE TABLE IF NOT EXISTS store_feedback (
   source INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
-`;
+`
 
-export const EARTH_RADIUS_M = 6371008.8;
+export const EARTH_RADIUS_M = 6371008.8
 
 /** Great-circle distance in metres; null when a position is missing. */
 export function haversineMetres(lat1: number | null, lng1: number | null, lat2: number | null, lng2: number | null): number | null {
-  if (lat1 === null || lng1 === null || lat2 === null || lng2 === null) return null;
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)));
+  if (lat1 === null || lng1 === null || lat2 === null || lng2 === null) return null
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a)))
 }
 
 /** Opens (creating when needed) the database and its schema. */
 export function openDb(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
+  const db = new Database(path)
+  if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.exec(SCHEMA)
   // Databases made before frozen amounts named their order.
   if (!(db.prepare('PRAGMA table_info(lock_balances)').all() as Array<{ name: string }>).some((c) => c.name === 'order_id')) {
-    db.exec('ALTER TABLE lock_balances ADD COLUMN order_id INTEGER REFERENCES orders(id)');
-    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS lock_balances_order ON lock_balances(order_id)');
+    db.exec('ALTER TABLE lock_balances ADD COLUMN order_id INTEGER REFERENCES orders(id)')
+    db.exec('CREATE UNIQUE INDEX IF NOT EXISTS lock_balances_order ON lock_balances(order_id)')
   }
   // Distance sorting happens in SQL so paging stays in the database.
   db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
     haversineMetres(lat1 as number | null, lng1 as number | null, lat2 as number | null, lng2 as number | null),
-  );
-  return db;
+  )
+  return db
 }
 
 export function isSeeded(db: Db): boolean {
-  return db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined;
+  return db.prepare(`SELECT value FROM meta WHERE key = 'seeded'`).get() !== undefined
 }

@@ -1,5 +1,5 @@
 // The answer envelope and the refusals every operation shares.
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type {
   FastifyBaseLogger,
   FastifyError,
@@ -9,19 +9,13 @@ import type {
   RawReplyDefaultExpression,
   RawRequestDefaultExpression,
   RawServerDefault,
-} from 'fastify';
-import type { Envelope } from '../../src/lib/api/types';
+} from 'fastify'
+import type { Envelope } from '../../src/lib/api/types'
 
-export const OK = 200;
+export const OK = 200
 
 /** The api scope as route modules see it: schemas are TypeBox, so handlers' types come from them. */
-export type Api = FastifyInstance<
-  RawServerDefault,
-  RawRequestDefaultExpression,
-  RawReplyDefaultExpression,
-  FastifyBaseLogger,
-  TypeBoxTypeProvider
->;
+export type Api = FastifyInstance<RawServerDefault, RawRequestDefaultExpression, RawReplyDefaultExpression, FastifyBaseLogger, TypeBoxTypeProvider>
 
 /** A refusal the user reads: HTTP 200 with the envelope's code and message. */
 export class Refusal extends Error {
@@ -31,16 +25,16 @@ export class Refusal extends Error {
     readonly httpStatus = 200,
     readonly data: unknown = null,
   ) {
-    super(message);
+    super(message)
   }
 }
 
 export function ok<T>(data: T): Envelope<T> {
-  return { code: OK, message: 'success', data };
+  return { code: OK, message: 'success', data }
 }
 
 export function envelope<T>(code: number, message: string, data: T): Envelope<T> {
-  return { code, message, data };
+  return { code, message, data }
 }
 
 // Fastify's own client errors, as the user should read them.
@@ -50,39 +44,36 @@ const CLIENT_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_BODY_TOO_LARGE: [413, '请求内容过大'],
   FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, '不支持的请求格式'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, '请求长度有误'],
-};
+}
 
 function validationMessage(error: FastifyError): string {
-  const first = error.validation?.[0];
-  const params = (first?.params ?? {}) as Record<string, unknown>;
-  const field =
-    typeof params.missingProperty === 'string'
-      ? params.missingProperty
-      : (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');
-  return field ? `参数${field}有误` : '请求参数有误';
+  const first = error.validation?.[0]
+  const params = (first?.params ?? {}) as Record<string, unknown>
+  const field = typeof params.missingProperty === 'string' ? params.missingProperty : (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  return field ? `参数${field}有误` : '请求参数有误'
 }
 
 /** Refusals become envelopes; nothing a client sends can bring the process down. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof Refusal) {
-      return reply.code(error.httpStatus).send(envelope(error.code, error.message, error.data));
+      return reply.code(error.httpStatus).send(envelope(error.code, error.message, error.data))
     }
     if (error.validation) {
-      return reply.code(200).send(envelope(400, validationMessage(error), null));
+      return reply.code(200).send(envelope(400, validationMessage(error), null))
     }
-    const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
-    if (known) return reply.code(known[0]).send(envelope(known[0], known[1], null));
-    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    const known = error.code ? CLIENT_ERRORS[error.code] : undefined
+    if (known) return reply.code(known[0]).send(envelope(known[0], known[1], null))
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500
     if (status >= 400 && status < 500) {
-      return reply.code(status).send(envelope(status, '请求有误', null));
+      return reply.code(status).send(envelope(status, '请求有误', null))
     }
     // Only the route and the error: never headers, bodies or ids.
-    request.log.error({ route: request.routeOptions.url, err: { message: error.message, stack: error.stack } }, 'request failed');
-    return reply.code(500).send(envelope(500, '服务器开小差了，请稍后再试', null));
-  });
+    request.log.error({ route: request.routeOptions.url, err: { message: error.message, stack: error.stack } }, 'request failed')
+    return reply.code(500).send(envelope(500, '服务器开小差了，请稍后再试', null))
+  })
 
   app.setNotFoundHandler((request, reply) => {
-    reply.code(404).send(envelope(404, '接口不存在', null));
-  });
+    reply.code(404).send(envelope(404, '接口不存在', null))
+  })
 }

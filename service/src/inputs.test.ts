@@ -1,19 +1,19 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { checkInput, MAX_DEPTH } from './inputs';
-import { CENTER, DEMO } from './seed';
-import { body, cipher, makeApp, MARKER, searchQuery, type TestApp } from './testkit';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { checkInput, MAX_DEPTH } from './inputs'
+import { CENTER, DEMO } from './seed'
+import { body, cipher, makeApp, MARKER, searchQuery, type TestApp } from './testkit'
 
-let t: TestApp;
-let demo: Record<string, string>;
-let unpaid: number;
-let scannable: number;
+let t: TestApp
+let demo: Record<string, string>
+let unpaid: number
+let scannable: number
 beforeAll(async () => {
-  t = await makeApp();
-  demo = t.as(DEMO.token, DEMO.userId);
-  const db = t.app.zfl.db;
-  db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId);
-  unpaid = (db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = 1 LIMIT 1').get(DEMO.userId) as { id: number }).id;
+  t = await makeApp()
+  demo = t.as(DEMO.token, DEMO.userId)
+  const db = t.app.zfl.db
+  db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId)
+  unpaid = (db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = 1 LIMIT 1').get(DEMO.userId) as { id: number }).id
   scannable = (
     db
       .prepare(
@@ -21,26 +21,26 @@ beforeAll(async () => {
          WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND s.entry_method <> 5 LIMIT 1`,
       )
       .get(DEMO.userId) as { id: number }
-  ).id;
-});
-afterAll(() => t.close());
+  ).id
+})
+afterAll(() => t.close())
 
 /** Every table's rows, to show a refused request changed nothing. */
 function snapshot(): string {
-  const db = t.app.zfl.db;
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  const db = t.app.zfl.db
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[]
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
 }
 
-const lat = CENTER.lat.toFixed(6);
-const lng = CENTER.lng.toFixed(6);
-const search = (fields: Record<string, string>) => searchQuery(lat, lng, fields);
-const nested = (levels: number): string => '{"a":'.repeat(levels) + '{}' + '}'.repeat(levels);
+const lat = CENTER.lat.toFixed(6)
+const lng = CENTER.lng.toFixed(6)
+const search = (fields: Record<string, string>) => searchQuery(lat, lng, fields)
+const nested = (levels: number): string => '{"a":'.repeat(levels) + '{}' + '}'.repeat(levels)
 const scanText = (orderId: number, scanData: string): string =>
   `{"orderId":${orderId},"takeoutNumber":"T-INPUT-1","realityPay":"25.80","orderPass":1,` +
-  `"sign":"${cipher(`${orderId}${MARKER}${orderId}`)}","orderScanData":${scanData}}`;
+  `"sign":"${cipher(`${orderId}${MARKER}${orderId}`)}","orderScanData":${scanData}}`
 
-type Case = [name: string, method: 'GET' | 'POST', url: () => string, payload?: () => unknown];
+type Case = [name: string, method: 'GET' | 'POST', url: () => string, payload?: () => unknown]
 
 const badRequests: Case[] = [
   // Query numbers: finite decimals only, one value per member.
@@ -69,7 +69,12 @@ const badRequests: Case[] = [
   ['payment payWay "1"', 'POST', () => '/api/payment/pay', () => ({ orderId: unpaid, payWay: '1' })],
   ['payment payWay true', 'POST', () => '/api/payment/pay', () => ({ orderId: unpaid, payWay: true })],
   ['sign-up activityId true', 'POST', () => '/api/order/signUp', () => ({ activityId: true })],
-  ['scan orderPass true', 'POST', () => '/api/order/commitAutoDetection', () => JSON.parse(scanText(scannable, '{}').replace('"orderPass":1', '"orderPass":true'))],
+  [
+    'scan orderPass true',
+    'POST',
+    () => '/api/order/commitAutoDetection',
+    () => JSON.parse(scanText(scannable, '{}').replace('"orderPass":1', '"orderPass":true')),
+  ],
   ['scan orderId true', 'POST', () => '/api/order/commitAutoDetection', () => scanText(scannable, '{}').replace(`"orderId":${scannable}`, '"orderId":true')],
   ['scan realityPay 1e400', 'POST', () => '/api/order/commitAutoDetection', () => scanText(scannable, '{}').replace('"25.80"', '1e400')],
   // Deep records.
@@ -81,35 +86,35 @@ const badRequests: Case[] = [
   ['profile nickname with a lone low surrogate', 'POST', () => '/api/user/update', () => `{"wechatNickname":"a\\udc00","phone":"${DEMO.phone}"}`],
   ['sign-in unionid with a lone surrogate', 'POST', () => '/api/wxlogin', () => '{"openid":"o-new","unionid":"u-\\ud83d"}'],
   ['scan record member name with a lone surrogate', 'POST', () => '/api/order/commitAutoDetection', () => scanText(scannable, '{"\\ud800":1}')],
-];
+]
 
 describe('bad input is refused with 400 and changes nothing', () => {
   test.each(badRequests)('%s', async (_name, method, url, payload) => {
-    const before = snapshot();
-    const res = method === 'GET' ? await t.get(url(), demo) : await t.post(url(), payload?.(), demo);
-    expect(res.statusCode).toBe(200);
-    expect(body(res)).toMatchObject({ code: 400, data: null });
-    expect(snapshot()).toBe(before);
-  });
-});
+    const before = snapshot()
+    const res = method === 'GET' ? await t.get(url(), demo) : await t.post(url(), payload?.(), demo)
+    expect(res.statusCode).toBe(200)
+    expect(body(res)).toMatchObject({ code: 400, data: null })
+    expect(snapshot()).toBe(before)
+  })
+})
 
 describe('what clients send is still read', () => {
   test('query numbers from their decimal texts, negatives included', async () => {
-    expect(body(await t.get(search({ pagesize: '3', current: '1' }), demo)).data.resultList).toHaveLength(3);
-    expect(body(await t.get('/api/order/list?current=1&size=5&orderStatus=-1', demo)).code).toBe(200);
-  });
+    expect(body(await t.get(search({ pagesize: '3', current: '1' }), demo)).data.resultList).toHaveLength(3)
+    expect(body(await t.get('/api/order/list?current=1&size=5&orderStatus=-1', demo)).code).toBe(200)
+  })
 
   test('an id as its decimal text in a body, as the pay page sends it', async () => {
-    expect(body(await t.post('/api/payment/pay', { orderId: String(unpaid), payWay: 1 }, demo)).code).toBe(200);
-  });
+    expect(body(await t.post('/api/payment/pay', { orderId: String(unpaid), payWay: 1 }, demo)).code).toBe(200)
+  })
 
   test(`a scan record nested ${MAX_DEPTH} deep is kept`, async () => {
-    expect(body(await t.post('/api/order/commitAutoDetection', scanText(scannable, nested(MAX_DEPTH - 1)), demo)).code).toBe(200);
-    const row = t.app.zfl.db.prepare('SELECT scan_data FROM orders WHERE id = ?').get(scannable) as { scan_data: string };
-    expect(row.scan_data).toBe(nested(MAX_DEPTH - 1));
-  });
+    expect(body(await t.post('/api/order/commitAutoDetection', scanText(scannable, nested(MAX_DEPTH - 1)), demo)).code).toBe(200)
+    const row = t.app.zfl.db.prepare('SELECT scan_data FROM orders WHERE id = ?').get(scannable) as { scan_data: string }
+    expect(row.scan_data).toBe(nested(MAX_DEPTH - 1))
+  })
 
   test('paired surrogates (emoji) are ordinary text', () => {
-    expect(() => checkInput({ nickname: '饭😀', list: ['🍜'] })).not.toThrow();
-  });
-});
+    expect(() => checkInput({ nickname: '饭😀', list: ['🍜'] })).not.toThrow()
+  })
+})

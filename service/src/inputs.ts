@@ -1,23 +1,23 @@
 // What the api accepts beyond each route's schema: numbers read from texts
 // only where a text is the declared carrier, and no input the database or a
 // later JSON.stringify would choke on (deep nesting, lone surrogates).
-import type { FastifyInstance } from 'fastify';
-import { Refusal } from './http';
+import type { FastifyInstance } from 'fastify'
+import { Refusal } from './http'
 
 /** Nesting deeper than this is no record a client of ours builds. */
-export const MAX_DEPTH = 64;
+export const MAX_DEPTH = 64
 
 /** A decimal as a client writes one: no exponent, sign only for negatives, no leading zeros. */
-const DECIMAL = /^-?(?:0|[1-9]\d{0,15})(?:\.\d{1,15})?$/;
+const DECIMAL = /^-?(?:0|[1-9]\d{0,15})(?:\.\d{1,15})?$/
 
 interface MemberSchema {
-  type?: string | string[];
-  fromText?: boolean;
+  type?: string | string[]
+  fromText?: boolean
 }
 
 function numeric(s: MemberSchema): boolean {
-  const types = Array.isArray(s.type) ? s.type : [s.type];
-  return types.includes('integer') || types.includes('number');
+  const types = Array.isArray(s.type) ? s.type : [s.type]
+  return types.includes('integer') || types.includes('number')
 }
 
 /**
@@ -35,47 +35,47 @@ const readTexts = {
   before: 'properties',
   validate(mode: 'all' | 'marked', data: Record<string, unknown>, parentSchema?: { properties?: Record<string, MemberSchema> }): boolean {
     for (const [name, member] of Object.entries(parentSchema?.properties ?? {})) {
-      const value = data[name];
-      if (typeof value !== 'string' || !numeric(member) || (mode === 'marked' && !member.fromText)) continue;
-      if (DECIMAL.test(value)) data[name] = Number(value);
+      const value = data[name]
+      if (typeof value !== 'string' || !numeric(member) || (mode === 'marked' && !member.fromText)) continue
+      if (DECIMAL.test(value)) data[name] = Number(value)
     }
-    return true;
+    return true
   },
-};
+}
 
 interface KeywordHost {
-  addKeyword(definition: object | string): unknown;
+  addKeyword(definition: object | string): unknown
 }
 
 /** The validator plugin of the service's schemas. */
 export function inputKeywords<T extends KeywordHost>(ajv: T): T {
-  ajv.addKeyword(readTexts);
-  ajv.addKeyword('fromText');
-  return ajv;
+  ajv.addKeyword(readTexts)
+  ajv.addKeyword('fromText')
+  return ajv
 }
 
 /** Validator options: JSON bodies keep their types, numbers are finite. */
 export const validatorOptions = {
   customOptions: { allowUnionTypes: true, coerceTypes: false, strictNumbers: true },
   plugins: [inputKeywords],
-};
+}
 
-const LONE_SURROGATE = /\p{Surrogate}/u;
+const LONE_SURROGATE = /\p{Surrogate}/u
 
 /** Refuses nesting deeper than MAX_DEPTH and texts (values or member names) holding a lone surrogate. */
 export function checkInput(value: unknown): void {
-  const stack: Array<[unknown, number]> = [[value, 0]];
+  const stack: Array<[unknown, number]> = [[value, 0]]
   while (stack.length > 0) {
-    const [v, depth] = stack.pop()!;
+    const [v, depth] = stack.pop()!
     if (typeof v === 'string') {
-      if (LONE_SURROGATE.test(v)) throw new Refusal('请求内容含有无效字符', 400);
-      continue;
+      if (LONE_SURROGATE.test(v)) throw new Refusal('请求内容含有无效字符', 400)
+      continue
     }
-    if (typeof v !== 'object' || v === null) continue;
-    if (depth > MAX_DEPTH) throw new Refusal('请求内容层级过深', 400);
+    if (typeof v !== 'object' || v === null) continue
+    if (depth > MAX_DEPTH) throw new Refusal('请求内容层级过深', 400)
     for (const [k, child] of Object.entries(v)) {
-      if (LONE_SURROGATE.test(k)) throw new Refusal('请求内容含有无效字符', 400);
-      stack.push([child, depth + 1]);
+      if (LONE_SURROGATE.test(k)) throw new Refusal('请求内容含有无效字符', 400)
+      stack.push([child, depth + 1])
     }
   }
 }
@@ -83,7 +83,7 @@ export function checkInput(value: unknown): void {
 /** Every request of `app` passes checkInput before its schema is checked. */
 export function installInputChecks(app: FastifyInstance): void {
   app.addHook('preValidation', async (request) => {
-    checkInput(request.query);
-    checkInput(request.body);
-  });
+    checkInput(request.query)
+    checkInput(request.body)
+  })
 }

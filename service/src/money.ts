@@ -1,30 +1,30 @@
 // Money crosses the wire in yuan and lives in fen.
 
 export function yuan(fen: number): number {
-  return Math.round(fen) / 100;
+  return Math.round(fen) / 100
 }
 
-const AMOUNT = /^0*(\d{1,9})(?:\.(\d{1,2}))?$/;
+const AMOUNT = /^0*(\d{1,9})(?:\.(\d{1,2}))?$/
 
 /**
  * Parses an amount in yuan with at most two decimals, given as text or number,
  * into fen without floating-point rounding. Null when it is not such an amount.
  */
 export function parseYuan(value: unknown): number | null {
-  let text: string;
+  let text: string
   if (typeof value === 'number') {
-    if (!Number.isFinite(value) || value < 0) return null;
+    if (!Number.isFinite(value) || value < 0) return null
     // Numbers come from a client that set a whole amount or typed two decimals.
-    text = String(value);
-    if (/e/i.test(text)) return null;
+    text = String(value)
+    if (/e/i.test(text)) return null
   } else if (typeof value === 'string') {
-    text = value;
+    text = value
   } else {
-    return null;
+    return null
   }
-  const m = AMOUNT.exec(text);
-  if (!m) return null;
-  const whole = Number(m[1]);
-  const frac = Number((m[2] ?? '').padEnd(2, '0'));
-  return whole * 100 + frac;
+  const m = AMOUNT.exec(text)
+  if (!m) return null
+  const whole = Number(m[1])
+  const frac = Number((m[2] ?? '').padEnd(2, '0'))
+  return whole * 100 + frac
 }

@@ -1,38 +1,38 @@
 // @vitest-environment node
 // An order moves only along its states: each operation asked of an order in a state that does not
 // allow it is refused with its message, and nothing anywhere changes.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { OrderState, PlatformCode, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes';
-import { DEMO } from './seed';
-import { body, cipher, makeApp, MARKER, type TestApp } from './testkit';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { OrderState, PlatformCode, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes'
+import { DEMO } from './seed'
+import { body, cipher, makeApp, MARKER, type TestApp } from './testkit'
 
-let t: TestApp;
-let demo: Record<string, string>;
+let t: TestApp
+let demo: Record<string, string>
 beforeAll(async () => {
-  t = await makeApp();
-  demo = t.as(DEMO.token, DEMO.userId);
-  t.app.zfl.db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId);
-});
-afterAll(() => t.close());
+  t = await makeApp()
+  demo = t.as(DEMO.token, DEMO.userId)
+  t.app.zfl.db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId)
+})
+afterAll(() => t.close())
 
 function snapshot(): string {
-  const db = t.app.zfl.db;
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[];
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]));
+  const db = t.app.zfl.db
+  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[]
+  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
 }
 
 /** The demo user's seeded order in `status` (and `process`). */
 function orderIn(status: number, process: number = ProcessStatus.ProofDue): number {
   const row = t.app.zfl.db
     .prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? AND process_status = ? ORDER BY id LIMIT 1')
-    .get(DEMO.userId, status, process) as { id: number } | undefined;
-  if (!row) throw new Error(`the demo data has no order in state ${status}/${process}`);
-  return row.id;
+    .get(DEMO.userId, status, process) as { id: number } | undefined
+  if (!row) throw new Error(`the demo data has no order in state ${status}/${process}`)
+  return row.id
 }
 
-const signed = (id: number): string => cipher(`${id}${MARKER}${id}`);
-const S = OrderState;
-const reviewDue = { status: S.PendingUpload, process: ProcessStatus.ReviewDue };
+const signed = (id: number): string => cipher(`${id}${MARKER}${id}`)
+const S = OrderState
+const reviewDue = { status: S.PendingUpload, process: ProcessStatus.ReviewDue }
 
 const operations = {
   'balance payment': { url: '/api/payment/pay', payload: (id: number) => ({ orderId: id, payWay: 1 }) },
@@ -40,21 +40,28 @@ const operations = {
   cancel: { url: '/api/order/cancel', payload: (id: number) => ({ orderId: id }) },
   credentials: {
     url: '/api/order/commit',
-    payload: (id: number) => ({ orderId: id, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png', ticketPic: '/oss/c.png', contact: DEMO.phone, takeoutNumber: '8001' }),
+    payload: (id: number) => ({
+      orderId: id,
+      evaluatePic: '/oss/a.png',
+      orderPic: '/oss/b.png',
+      ticketPic: '/oss/c.png',
+      contact: DEMO.phone,
+      takeoutNumber: '8001',
+    }),
   },
   'scan record': {
     url: '/api/order/commitAutoDetection',
     payload: (id: number) => ({ orderId: id, takeoutNumber: '8002', realityPay: '30', orderPass: 1, sign: signed(id) }),
   },
   'review screenshot': { url: '/api/order/commitAutoDetection2', payload: (id: number) => ({ orderId: id, evaluatePic: '/oss/r.png', sign: signed(id) }) },
-};
-type Operation = keyof typeof operations;
+}
+type Operation = keyof typeof operations
 
-const unpaid = '订单已支付或已失效';
-const notCancellable = '当前订单状态不能取消报名';
-const noProof = '当前订单状态不能提交凭证';
-const noReview = '当前订单无需上传品鉴截图';
-const ended = [S.PendingReview, S.PendingStoreReview, S.Completed, S.Cancelled, S.Closed, S.SignUpFailed];
+const unpaid = '订单已支付或已失效'
+const notCancellable = '当前订单状态不能取消报名'
+const noProof = '当前订单状态不能提交凭证'
+const noReview = '当前订单无需上传品鉴截图'
+const ended = [S.PendingReview, S.PendingStoreReview, S.Completed, S.Cancelled, S.Closed, S.SignUpFailed]
 
 const refusals: Array<[Operation, { status: number; process?: number }, string]> = [
   ...[S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['balance payment', { status }, unpaid]),
@@ -64,44 +71,65 @@ const refusals: Array<[Operation, { status: number; process?: number }, string]>
   ...[S.PendingPayment, ...ended].map((status): [Operation, { status: number }, string] => ['credentials', { status }, noProof]),
   ...[S.PendingPayment, ...ended].map((status): [Operation, { status: number }, string] => ['scan record', { status }, noProof]),
   ['scan record', reviewDue, '订单已识别，请上传品鉴截图'],
-  ...[S.PendingPayment, S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['review screenshot', { status }, noReview]),
-];
+  ...[S.PendingPayment, S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => [
+    'review screenshot',
+    { status },
+    noReview,
+  ]),
+]
 
 describe('operations an order state does not allow', () => {
   test.each(refusals)('%s of an order in state %o is refused', async (operation, state, message) => {
-    const id = orderIn(state.status, state.process);
-    const { url, payload } = operations[operation];
-    const before = snapshot();
-    expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null });
-    expect(snapshot()).toBe(before);
-  });
-});
+    const id = orderIn(state.status, state.process)
+    const { url, payload } = operations[operation]
+    const before = snapshot()
+    expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null })
+    expect(snapshot()).toBe(before)
+  })
+})
 
 describe('operations a union order state does not allow', () => {
-  const U = UnionOrderState;
-  const settled = [U.Ordered, U.Reviewed, U.TaskFailed, U.CashedBack, U.MeituanReview, U.Completed, U.PendingCashback, U.SignUpFailed, U.Closed, U.Cancelled, U.Expired];
+  const U = UnionOrderState
+  const settled = [
+    U.Ordered,
+    U.Reviewed,
+    U.TaskFailed,
+    U.CashedBack,
+    U.MeituanReview,
+    U.Completed,
+    U.PendingCashback,
+    U.SignUpFailed,
+    U.Closed,
+    U.Cancelled,
+    U.Expired,
+  ]
   const unionIn = (status: number): number => {
     const row = t.app.zfl.db.prepare('SELECT id FROM union_orders WHERE user_id = ? AND status = ? ORDER BY id LIMIT 1').get(DEMO.userId, status) as
-      | { id: number }
-      | undefined;
-    if (!row) throw new Error(`the demo data has no union order in state ${status}`);
-    return row.id;
-  };
+      { id: number } | undefined
+    if (!row) throw new Error(`the demo data has no union order in state ${status}`)
+    return row.id
+  }
   const cases: Array<[string, number, string, (id: number) => unknown, string]> = [
     ...[U.PendingOrder, ...settled].flatMap((status): Array<[string, number, string, (id: number) => unknown, string]> => [
       ['balance payment', status, '/api/payment/meituanpay', (id) => ({ orderId: id, payWay: 1 }), unpaid],
       ['WeChat payment', status, '/api/payment/meituanpay', (id) => ({ orderId: id, payWay: 2 }), unpaid],
     ]),
-    ...settled.map((status): [string, number, string, (id: number) => unknown, string] => ['cancel', status, '/api/meituan/order/cancel', (id) => ({ orderId: id }), notCancellable]),
-  ];
+    ...settled.map((status): [string, number, string, (id: number) => unknown, string] => [
+      'cancel',
+      status,
+      '/api/meituan/order/cancel',
+      (id) => ({ orderId: id }),
+      notCancellable,
+    ]),
+  ]
 
   test.each(cases)('%s of a union order in state %i is refused', async (_operation, status, url, payload, message) => {
-    const id = unionIn(status);
-    const before = snapshot();
-    expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null });
-    expect(snapshot()).toBe(before);
-  });
-});
+    const id = unionIn(status)
+    const before = snapshot()
+    expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null })
+    expect(snapshot()).toBe(before)
+  })
+})
 
 describe('a scan record for a store whose orders are not scanned', () => {
   test.each([
@@ -109,10 +137,15 @@ describe('a scan record for a store whose orders are not scanned', () => {
     ['a dine-in store (no platform order page to read)', `s.platform = ${PlatformCode.DineIn}`],
   ])('%s is refused and changes nothing', async (_case, where) => {
     const { id } = t.app.zfl.db
-      .prepare(`SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND ${where} LIMIT 1`)
-      .get(DEMO.userId) as { id: number };
-    const before = snapshot();
-    expect(body(await t.post(operations['scan record'].url, operations['scan record'].payload(id), demo))).toMatchObject({ code: 500, message: '该活动仅支持上传凭证' });
-    expect(snapshot()).toBe(before);
-  });
-});
+      .prepare(
+        `SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND ${where} LIMIT 1`,
+      )
+      .get(DEMO.userId) as { id: number }
+    const before = snapshot()
+    expect(body(await t.post(operations['scan record'].url, operations['scan record'].payload(id), demo))).toMatchObject({
+      code: 500,
+      message: '该活动仅支持上传凭证',
+    })
+    expect(snapshot()).toBe(before)
+  })
+})

@@ -1,53 +1,53 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { DEMO } from './seed';
-import { body, makeApp, type TestApp } from './testkit';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { DEMO } from './seed'
+import { body, makeApp, type TestApp } from './testkit'
 
-let t: TestApp;
-let demo: Record<string, string>;
+let t: TestApp
+let demo: Record<string, string>
 beforeEach(async () => {
-  t = await makeApp();
-  demo = t.as(DEMO.token, DEMO.userId);
-});
-afterEach(() => t.close());
+  t = await makeApp()
+  demo = t.as(DEMO.token, DEMO.userId)
+})
+afterEach(() => t.close())
 
-const db = () => t.app.zfl.db;
-const balance = () => (db().prepare('SELECT balance FROM users WHERE id = ?').get(DEMO.userId) as { balance: number }).balance;
-const unpaid = () => db().prepare('SELECT id, fee FROM orders WHERE user_id = ? AND status = 1 LIMIT 1').get(DEMO.userId) as { id: number; fee: number };
-const unpaidUnion = () => db().prepare('SELECT id FROM union_orders WHERE user_id = ? AND status = 200 LIMIT 1').get(DEMO.userId) as { id: number };
+const db = () => t.app.zfl.db
+const balance = () => (db().prepare('SELECT balance FROM users WHERE id = ?').get(DEMO.userId) as { balance: number }).balance
+const unpaid = () => db().prepare('SELECT id, fee FROM orders WHERE user_id = ? AND status = 1 LIMIT 1').get(DEMO.userId) as { id: number; fee: number }
+const unpaidUnion = () => db().prepare('SELECT id FROM union_orders WHERE user_id = ? AND status = 200 LIMIT 1').get(DEMO.userId) as { id: number }
 
 describe('the simulated WeChat payment by prepay id', () => {
   test('pays the order the prepay id belongs to, once', async () => {
-    const o = unpaid();
-    const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string };
-    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo)).code).toBe(200);
-    expect(db().prepare('SELECT status, pay_way FROM orders WHERE id = ?').get(o.id)).toEqual({ status: 2, pay_way: 2 });
-    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo)).code).toBe(500);
-  });
+    const o = unpaid()
+    const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string }
+    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo)).code).toBe(200)
+    expect(db().prepare('SELECT status, pay_way FROM orders WHERE id = ?').get(o.id)).toEqual({ status: 2, pay_way: 2 })
+    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo)).code).toBe(500)
+  })
 
   test('a union fee by its prepay id', async () => {
-    const o = unpaidUnion();
-    const params = body(await t.post('/api/payment/meituanpay', { orderId: o.id, payWay: 2 }, demo)).data as { prepayId: string };
-    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayId }, demo)).code).toBe(200);
-    expect((db().prepare('SELECT status FROM union_orders WHERE id = ?').get(o.id) as { status: number }).status).toBe(3);
-  });
+    const o = unpaidUnion()
+    const params = body(await t.post('/api/payment/meituanpay', { orderId: o.id, payWay: 2 }, demo)).data as { prepayId: string }
+    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayId }, demo)).code).toBe(200)
+    expect((db().prepare('SELECT status FROM union_orders WHERE id = ?').get(o.id) as { status: number }).status).toBe(3)
+  })
 
   test("another user's prepay id pays nothing", async () => {
-    const o = unpaid();
-    const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string };
-    const other = t.as('dev-lowscore-token-1', 10003);
-    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, other)).code).toBe(500);
-    expect((db().prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number }).status).toBe(1);
-  });
-});
+    const o = unpaid()
+    const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string }
+    const other = t.as('dev-lowscore-token-1', 10003)
+    expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, other)).code).toBe(500)
+    expect((db().prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number }).status).toBe(1)
+  })
+})
 
 describe('a fee paid meanwhile', () => {
   test('a balance payment after the WeChat payment went through is refused and charges nothing', async () => {
-    const o = unpaid();
-    const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string };
-    await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo);
-    const before = balance();
-    expect(body(await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo))).toMatchObject({ code: 500, message: '订单已支付或已失效' });
-    expect(balance()).toBe(before);
-  });
-});
+    const o = unpaid()
+    const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string }
+    await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo)
+    const before = balance()
+    expect(body(await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo))).toMatchObject({ code: 500, message: '订单已支付或已失效' })
+    expect(balance()).toBe(before)
+  })
+})

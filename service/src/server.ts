@@ -1,55 +1,55 @@
 // The local service as one Fastify app on one origin: the H5 client at "/",
 // the operations under "/api", and the stand-ins beside them. No listening
 // here: main.ts listens, tests inject.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { installAuth } from './auth';
-import { PagingSessions, type Ctx } from './context';
-import { isSeeded, openDb, type Db } from './db';
-import { installErrorHandling } from './http';
-import { installInputChecks, validatorOptions } from './inputs';
-import geocoder from './geocoder';
-import platformSites from './platformSites';
-import objectStore from './objectStore';
-import { defaultConfig } from './platformConfig';
-import accountRoutes from './routes/account';
-import creditRoutes from './routes/credit';
-import devRoutes from './routes/dev';
-import homeRoutes from './routes/home';
-import orderRoutes from './routes/orders';
-import paymentRoutes from './routes/payment';
-import walletRoutes from './routes/wallet';
-import { seed } from './seed';
-import { loadSettings, type Settings } from './settings';
-import staticHost from './staticHost';
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import fastifyStatic from '@fastify/static'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { installAuth } from './auth'
+import { PagingSessions, type Ctx } from './context'
+import { isSeeded, openDb, type Db } from './db'
+import { installErrorHandling } from './http'
+import { installInputChecks, validatorOptions } from './inputs'
+import geocoder from './geocoder'
+import platformSites from './platformSites'
+import objectStore from './objectStore'
+import { defaultConfig } from './platformConfig'
+import accountRoutes from './routes/account'
+import creditRoutes from './routes/credit'
+import devRoutes from './routes/dev'
+import homeRoutes from './routes/home'
+import orderRoutes from './routes/orders'
+import paymentRoutes from './routes/payment'
+import walletRoutes from './routes/wallet'
+import { seed } from './seed'
+import { loadSettings, type Settings } from './settings'
+import staticHost from './staticHost'
 
 export interface BuildOptions {
   /** Database file, or ":memory:" (tests). Default: <dataDir>/zanfolo.db. */
-  dbPath?: string;
-  settings?: Settings;
+  dbPath?: string
+  settings?: Settings
   /** The service's clock. */
-  now?: () => number;
+  now?: () => number
   /** Pino options, or false for no logging. */
-  logger?: FastifyServerOptions['logger'];
+  logger?: FastifyServerOptions['logger']
 }
 
-export type ZflApp = FastifyInstance & { zfl: Ctx };
+export type ZflApp = FastifyInstance & { zfl: Ctx }
 
 /** Seeds an empty database; a seeded one is left alone. */
 export function ensureSeeded(db: Db, settings: Settings, now: number): boolean {
-  if (isSeeded(db)) return false;
-  seed(db, settings, now);
-  return true;
+  if (isSeeded(db)) return false
+  seed(db, settings, now)
+  return true
 }
 
 export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
-  const settings = options.settings ?? loadSettings();
-  const now = options.now ?? Date.now;
-  const db = openDb(options.dbPath ?? join(settings.dataDir, 'zanfolo.db'));
-  ensureSeeded(db, settings, now());
+  const settings = options.settings ?? loadSettings()
+  const now = options.now ?? Date.now
+  const db = openDb(options.dbPath ?? join(settings.dataDir, 'zanfolo.db'))
+  ensureSeeded(db, settings, now())
 
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
@@ -59,7 +59,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
     ajv: validatorOptions,
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
-  }) as unknown as ZflApp;
+  }) as unknown as ZflApp
 
   const ctx: Ctx = {
     db,
@@ -68,52 +68,52 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
     config: { state: defaultConfig(settings) },
     paging: new PagingSessions(now),
     monitorHits: new Map(),
-  };
-  app.decorate('zfl', ctx);
+  }
+  app.decorate('zfl', ctx)
   app.addHook('onClose', async () => {
-    db.close();
-  });
+    db.close()
+  })
   app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?')[0];
-    request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
+    const path = request.url.split('?')[0]
+    request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`)
+  })
 
-  installErrorHandling(app);
+  installErrorHandling(app)
 
   await app.register(
     async (scope) => {
       // Every route of this scope requires a signed-in user unless its config opts out.
-      installAuth(scope, ctx);
-      installInputChecks(scope);
-      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
-      homeRoutes(api, ctx);
-      accountRoutes(api, ctx);
-      orderRoutes(api, ctx);
-      paymentRoutes(api, ctx);
-      walletRoutes(api, ctx);
-      creditRoutes(api, ctx);
-      if (settings.devRoutes) devRoutes(api, ctx);
+      installAuth(scope, ctx)
+      installInputChecks(scope)
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>()
+      homeRoutes(api, ctx)
+      accountRoutes(api, ctx)
+      orderRoutes(api, ctx)
+      paymentRoutes(api, ctx)
+      walletRoutes(api, ctx)
+      creditRoutes(api, ctx)
+      if (settings.devRoutes) devRoutes(api, ctx)
     },
     { prefix: '/api' },
-  );
+  )
 
-  const standins = { settings, dataDir: settings.dataDir };
-  await app.register(objectStore, standins);
-  await app.register(staticHost, standins);
-  await app.register(geocoder, standins);
-  await app.register(platformSites, { now });
+  const standins = { settings, dataDir: settings.dataDir }
+  await app.register(objectStore, standins)
+  await app.register(staticHost, standins)
+  await app.register(geocoder, standins)
+  await app.register(platformSites, { now })
 
   await app.register(async (client) => {
     if (existsSync(join(settings.distDir, 'index.html'))) {
-      await client.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false, index: ['index.html'] });
+      await client.register(fastifyStatic, { root: settings.distDir, prefix: '/', decorateReply: false, index: ['index.html'] })
     } else {
       client.get('/', async (_request, reply) =>
         reply
           .type('text/html; charset=utf-8')
           .send('<!doctype html><meta charset="utf-8"><p>The H5 client is not built yet: run <code>npm run build:h5</code>.</p>'),
-      );
+      )
     }
-  });
+  })
 
-  return app;
+  return app
 }

@@ -1,113 +1,113 @@
 // Settings of the local service. Values come from the real environment first,
 // then from the client's development env file, so the service and the build
 // always agree on the shared ones (SM4 key, sign marker, review account, map key).
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { parseEnv } from 'node:util';
+import { existsSync, readFileSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseEnv } from 'node:util'
 
 export interface ReviewAccount {
-  phone: string;
-  code: string;
-  token: string;
-  userId: number;
+  phone: string
+  code: string
+  token: string
+  userId: number
 }
 
 export interface Settings {
   /** Listening address; always loopback for the stand-in. */
-  host: string;
-  port: number;
+  host: string
+  port: number
   /** Origin the client and the stand-ins are reached at (no trailing slash). */
-  publicOrigin: string;
+  publicOrigin: string
   /** The repository root (holds dist/, .data/, .env.development). */
-  rootDir: string;
+  rootDir: string
   /** Folder of the database file and uploaded objects. */
-  dataDir: string;
+  dataDir: string
   /** Built H5 client served at "/". */
-  distDir: string;
+  distDir: string
   /** SM4 key of the field cipher: 16 ASCII characters. */
-  sm4Key: string;
+  sm4Key: string
   /** Five-character marker inside every `sign`. */
-  signMarker: string;
+  signMarker: string
   /** Clients whose Version header is older than this get HTTP 570. */
-  minVersion: string;
+  minVersion: string
   /** Releases published in the platform configuration. */
-  androidVersion: string;
-  iosVersion: string;
+  androidVersion: string
+  iosVersion: string
   /** Every n-th page of the activity search first answers pageFlag "1" (0 = never). */
-  pageFlagEvery: number;
+  pageFlagEvery: number
   /** NODE_ENV, "development" when unset (`npm start`); the tests run as "development" or "test". */
-  mode: string;
+  mode: string
   /**
    * Dev-only routes (maintenance, minimum-version and config switches, simulated payment and audit,
    * the WeChat stand-in, SMS codes): on in development and tests unless ZFL_DEV_ROUTES=0, off in any other mode.
    */
-  devRoutes: boolean;
-  review: ReviewAccount;
+  devRoutes: boolean
+  review: ReviewAccount
   /** Key of the reverse geocoder, same as the client's. */
-  mapKey: string;
-  ossAccessKeyId: string;
-  ossSecret: string;
+  mapKey: string
+  ossAccessKeyId: string
+  ossSecret: string
   /** WeChat Pay parameters of the simulated app payment. */
-  wechatAppId: string;
-  wechatPartnerId: string;
-  wechatPayKey: string;
+  wechatAppId: string
+  wechatPartnerId: string
+  wechatPayKey: string
   /** Largest accepted request body, bytes. */
-  bodyLimit: number;
+  bodyLimit: number
   /** Largest body of the scan submission, which carries a whole page's markup. */
-  scanBodyLimit: number;
+  scanBodyLimit: number
   /** Pino level, or "silent". */
-  logLevel: string;
+  logLevel: string
 }
 
-export type Env = Record<string, string | undefined>;
+export type Env = Record<string, string | undefined>
 
-const here = dirname(fileURLToPath(import.meta.url));
-export const ROOT_DIR = resolve(here, '..', '..');
+const here = dirname(fileURLToPath(import.meta.url))
+export const ROOT_DIR = resolve(here, '..', '..')
 
 /** The development env file merged under the real environment (which wins). */
 export function readEnv(rootDir = ROOT_DIR, env: Env = process.env): Env {
-  const file = join(rootDir, '.env.development');
-  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
-  return { ...fromFile, ...env };
+  const file = join(rootDir, '.env.development')
+  const fromFile = existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {}
+  return { ...fromFile, ...env }
 }
 
 function int(value: string | undefined, fallback: number, min: number, max: number, name: string): number {
-  if (value === undefined || value.trim() === '') return fallback;
-  const n = Number(value);
+  if (value === undefined || value.trim() === '') return fallback
+  const n = Number(value)
   if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`setting ${name} must be an integer from ${min} to ${max}`);
+    throw new Error(`setting ${name} must be an integer from ${min} to ${max}`)
   }
-  return n;
+  return n
 }
 
 function text(value: string | undefined, fallback: string): string {
-  return value === undefined || value === '' ? fallback : value;
+  return value === undefined || value === '' ? fallback : value
 }
 
 /** Modes that may have the dev routes. */
-const DEV_MODES = ['development', 'test'];
+const DEV_MODES = ['development', 'test']
 
 function devRoutesOf(mode: string, value: string | undefined): boolean {
-  const wanted = value === undefined || value.trim() === '' ? null : value.trim();
-  if (wanted !== null && wanted !== '0' && wanted !== '1') throw new Error('setting ZFL_DEV_ROUTES must be 0 or 1');
+  const wanted = value === undefined || value.trim() === '' ? null : value.trim()
+  if (wanted !== null && wanted !== '0' && wanted !== '1') throw new Error('setting ZFL_DEV_ROUTES must be 0 or 1')
   if (!DEV_MODES.includes(mode)) {
     // They hand out any demo user's sign-in and switch the service for everyone: never outside development.
-    if (wanted === '1') throw new Error(`setting ZFL_DEV_ROUTES=1 is for development and tests only (NODE_ENV is "${mode}")`);
-    return false;
+    if (wanted === '1') throw new Error(`setting ZFL_DEV_ROUTES=1 is for development and tests only (NODE_ENV is "${mode}")`)
+    return false
   }
-  return wanted !== '0';
+  return wanted !== '0'
 }
 
 export function loadSettings(env: Env = readEnv(), rootDir = ROOT_DIR): Settings {
-  const port = int(env.ZFL_PORT, 8787, 1, 65535, 'ZFL_PORT');
-  const mode = text(env.NODE_ENV, 'development');
-  const host = '127.0.0.1';
-  const sm4Key = text(env.VITE_SM4_KEY, '');
-  if (!/^[\x20-\x7e]{16}$/.test(sm4Key)) throw new Error('setting VITE_SM4_KEY must be 16 ASCII characters');
-  const signMarker = text(env.VITE_SIGN_MARKER, '');
-  if ([...signMarker].length !== 5) throw new Error('setting VITE_SIGN_MARKER must be 5 characters');
-  const reviewUserId = int(env.VITE_REVIEW_USER_ID, 10002, 1, 2 ** 31 - 1, 'VITE_REVIEW_USER_ID');
+  const port = int(env.ZFL_PORT, 8787, 1, 65535, 'ZFL_PORT')
+  const mode = text(env.NODE_ENV, 'development')
+  const host = '127.0.0.1'
+  const sm4Key = text(env.VITE_SM4_KEY, '')
+  if (!/^[\x20-\x7e]{16}$/.test(sm4Key)) throw new Error('setting VITE_SM4_KEY must be 16 ASCII characters')
+  const signMarker = text(env.VITE_SIGN_MARKER, '')
+  if ([...signMarker].length !== 5) throw new Error('setting VITE_SIGN_MARKER must be 5 characters')
+  const reviewUserId = int(env.VITE_REVIEW_USER_ID, 10002, 1, 2 ** 31 - 1, 'VITE_REVIEW_USER_ID')
   return {
     host,
     port,
@@ -138,5 +138,5 @@ export function loadSettings(env: Env = readEnv(), rootDir = ROOT_DIR): Settings
     bodyLimit: int(env.ZFL_BODY_LIMIT, 1024 * 1024, 1024, 64 * 1024 * 1024, 'ZFL_BODY_LIMIT'),
     scanBodyLimit: int(env.ZFL_SCAN_BODY_LIMIT, 8 * 1024 * 1024, 1024, 64 * 1024 * 1024, 'ZFL_SCAN_BODY_LIMIT'),
     logLevel: text(env.ZFL_LOG_LEVEL, 'info'),
-  };
+  }
 }

@@ -1,34 +1,29 @@
 // Withdrawals, the balance's records and the frozen amounts.
-import type { BalanceRecord, FrozenAmount } from '../../src/lib/api/types';
-import type { Ctx } from './context';
-import { Refusal } from './http';
-import { BalanceSource } from '../../src/lib/api/codes';
-import { debit, debitedSince } from './ledger';
-import { parseYuan, yuan } from './money';
-import type { OrderRow, UserRow } from './rows';
-import { statement } from './sql';
-import { formatDate, formatDateTime, startOfDay } from './time';
+import type { BalanceRecord, FrozenAmount } from '../../src/lib/api/types'
+import type { Ctx } from './context'
+import { Refusal } from './http'
+import { BalanceSource } from '../../src/lib/api/codes'
+import { debit, debitedSince } from './ledger'
+import { parseYuan, yuan } from './money'
+import type { OrderRow, UserRow } from './rows'
+import { statement } from './sql'
+import { formatDate, formatDateTime, startOfDay } from './time'
 
-const MIN_WITHDRAW_FEN = 100;
-const MAX_WITHDRAW_FEN = 20_000;
-const DAILY_WITHDRAW_FEN = 20_000;
+const MIN_WITHDRAW_FEN = 100
+const MAX_WITHDRAW_FEN = 20_000
+const DAILY_WITHDRAW_FEN = 20_000
 
-const knownRequest = statement<[number, string], { n: number }>(
-  'SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND request_id = ?',
-);
-const keepRequest = statement<[number, string, number]>('INSERT INTO withdrawal_requests (user_id, request_id, created_at) VALUES (?, ?, ?)');
+const knownRequest = statement<[number, string], { n: number }>('SELECT COUNT(*) AS n FROM withdrawal_requests WHERE user_id = ? AND request_id = ?')
+const keepRequest = statement<[number, string, number]>('INSERT INTO withdrawal_requests (user_id, request_id, created_at) VALUES (?, ?, ?)')
 
 const recordPage = statement<[number, number, number], { src: number; change_type: number; change_fee: number; create_time: number }>(
   `SELECT src, change_type, change_fee, create_time FROM balance_records WHERE user_id = ?
    ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-);
-const frozenPage = statement<
-  [number, number, number],
-  { activity_name: string; cover_pic: string; takeout_number: string; create_time: number; amt: number }
->(
+)
+const frozenPage = statement<[number, number, number], { activity_name: string; cover_pic: string; takeout_number: string; create_time: number; amt: number }>(
   `SELECT activity_name, cover_pic, takeout_number, create_time, amt FROM lock_balances WHERE user_id = ?
    ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
-);
+)
 
 /**
  * Pays `amount` yuan out of the balance. `requestId` is the client's key of one withdrawal: a
@@ -36,54 +31,54 @@ const frozenPage = statement<
  * leaves once. The key is kept only with a withdrawal that went through.
  */
 export function withdraw(ctx: Ctx, user: UserRow, amount: number | string, requestId?: string): void {
-  const fen = parseYuan(amount);
+  const fen = parseYuan(amount)
   if (fen === null || fen < MIN_WITHDRAW_FEN || fen > MAX_WITHDRAW_FEN) {
-    throw new Refusal('提现金额需在1-200元之间，最多两位小数', 400);
+    throw new Refusal('提现金额需在1-200元之间，最多两位小数', 400)
   }
   ctx.db.transaction(() => {
     if (requestId !== undefined) {
-      if (knownRequest(ctx.db).get(user.id, requestId)!.n > 0) throw new Refusal('该笔提现已受理，请勿重复提交', 500);
-      keepRequest(ctx.db).run(user.id, requestId, ctx.now());
+      if (knownRequest(ctx.db).get(user.id, requestId)!.n > 0) throw new Refusal('该笔提现已受理，请勿重复提交', 500)
+      keepRequest(ctx.db).run(user.id, requestId, ctx.now())
     }
-    const today = debitedSince(ctx, user.id, BalanceSource.Withdrawal, startOfDay(ctx.now()));
+    const today = debitedSince(ctx, user.id, BalanceSource.Withdrawal, startOfDay(ctx.now()))
     if (today + fen > DAILY_WITHDRAW_FEN) {
-      throw new Refusal(`每天最多可提现200元，今日还可提现${yuan(Math.max(0, DAILY_WITHDRAW_FEN - today))}元`, 500);
+      throw new Refusal(`每天最多可提现200元，今日还可提现${yuan(Math.max(0, DAILY_WITHDRAW_FEN - today))}元`, 500)
     }
-    if (!debit(ctx, user.id, fen, BalanceSource.Withdrawal)) throw new Refusal('余额不足', 500);
-  })();
+    if (!debit(ctx, user.id, fen, BalanceSource.Withdrawal)) throw new Refusal('余额不足', 500)
+  })()
 }
 
 const addFrozen = statement<[number, number, string, number, number, number]>(
   `INSERT INTO lock_balances (user_id, order_id, activity_name, cover_pic, takeout_number, create_time, amt)
    SELECT ?, ?, activity_name, cover_pic, ?, ?, ? FROM activities WHERE id = ?`,
-);
-const frozenOfOrder = statement<[number], { id: number; user_id: number; amt: number }>('SELECT id, user_id, amt FROM lock_balances WHERE order_id = ?');
-const dropFrozen = statement<[number]>('DELETE FROM lock_balances WHERE id = ?');
-const raiseLocked = statement<[number, number]>('UPDATE users SET lock_balance = lock_balance + ? WHERE id = ?');
+)
+const frozenOfOrder = statement<[number], { id: number; user_id: number; amt: number }>('SELECT id, user_id, amt FROM lock_balances WHERE order_id = ?')
+const dropFrozen = statement<[number]>('DELETE FROM lock_balances WHERE id = ?')
+const raiseLocked = statement<[number, number]>('UPDATE users SET lock_balance = lock_balance + ? WHERE id = ?')
 
 /**
  * Freezes an order's rebate while the merchant confirms it: listed among the user's frozen amounts
  * and counted in `lockBalance`, not yet withdrawable. Inside the caller's transaction.
  */
 export function freezeRebate(ctx: Ctx, order: Pick<OrderRow, 'id' | 'user_id' | 'activity_id' | 'takeout_number'>, fen: number): void {
-  if (fen <= 0 || frozenOfOrder(ctx.db).get(order.id)) return;
-  addFrozen(ctx.db).run(order.user_id, order.id, order.takeout_number ?? '', ctx.now(), fen, order.activity_id);
-  raiseLocked(ctx.db).run(fen, order.user_id);
+  if (fen <= 0 || frozenOfOrder(ctx.db).get(order.id)) return
+  addFrozen(ctx.db).run(order.user_id, order.id, order.takeout_number ?? '', ctx.now(), fen, order.activity_id)
+  raiseLocked(ctx.db).run(fen, order.user_id)
 }
 
 /** Lifts an order's frozen rebate (the merchant decided); the fen it held, 0 when none. */
 export function releaseRebate(ctx: Ctx, orderId: number): number {
-  const frozen = frozenOfOrder(ctx.db).get(orderId);
-  if (!frozen) return 0;
-  dropFrozen(ctx.db).run(frozen.id);
-  raiseLocked(ctx.db).run(-frozen.amt, frozen.user_id);
-  return frozen.amt;
+  const frozen = frozenOfOrder(ctx.db).get(orderId)
+  if (!frozen) return 0
+  dropFrozen(ctx.db).run(frozen.id)
+  raiseLocked(ctx.db).run(-frozen.amt, frozen.user_id)
+  return frozen.amt
 }
 
 export function balanceRecords(ctx: Ctx, user: UserRow, current: number, pageSize: number): BalanceRecord[] {
   return recordPage(ctx.db)
     .all(user.id, pageSize, (current - 1) * pageSize)
-    .map((r) => ({ src: r.src, changeType: r.change_type, changeFee: yuan(r.change_fee), createTime: formatDateTime(r.create_time) }));
+    .map((r) => ({ src: r.src, changeType: r.change_type, changeFee: yuan(r.change_fee), createTime: formatDateTime(r.create_time) }))
 }
 
 export function frozenAmounts(ctx: Ctx, user: UserRow, current: number, pageSize: number): FrozenAmount[] {
@@ -95,5 +90,5 @@ export function frozenAmounts(ctx: Ctx, user: UserRow, current: number, pageSize
       takeoutNumber: r.takeout_number,
       createDate: formatDate(r.create_time),
       amt: yuan(r.amt),
-    }));
+    }))
 }

@@ -25,9 +25,7 @@ describe('app links', () => {
   })
 
   test('the web fallbacks keep the name as it is', () => {
-    expect(mapWebLink('高德地图', place)).toBe(
-      'https://uri.amap.com/marker?position=113.93456,22.54321&name=湘里人家(科技园店)&src=mypage&coordinate=gaode',
-    )
+    expect(mapWebLink('高德地图', place)).toBe('https://uri.amap.com/marker?position=113.93456,22.54321&name=湘里人家(科技园店)&src=mypage&coordinate=gaode')
     expect(mapWebLink('百度地图', place)).toBe(
       'https://api.map.baidu.com/marker?location=22.54321,113.93456&title=湘里人家(科技园店)&content=湘里人家(科技园店)&output=html&src=webapp.baidu.openAPIdemo',
     )
@@ -43,7 +41,12 @@ describe('the sheet', () => {
   beforeEach(() => {
     fake = installFakeUni()
     choice = 1
-    ;(fake.api as Record<string, unknown>).showActionSheet = (o: { itemList: string[]; title: string; success: (r: { tapIndex: number }) => void; fail: () => void }) => {
+    ;(fake.api as Record<string, unknown>).showActionSheet = (o: {
+      itemList: string[]
+      title: string
+      success: (r: { tapIndex: number }) => void
+      fail: () => void
+    }) => {
       fake.calls.push({ name: 'showActionSheet', options: { title: o.title, itemList: o.itemList } })
       queueMicrotask(() => (choice === null ? o.fail() : o.success({ tapIndex: choice })))
     }

@@ -71,7 +71,15 @@ describe('set-up', () => {
       platform.push = real
     })
     initJPushEventConfig()
-    expect(order).toEqual(['load', 'getRegistrationID', 'start', 'addConnectEventListener', 'requestNotificationAuthorization', 'addDeviceTokenListener', 'addNotificationListener'])
+    expect(order).toEqual([
+      'load',
+      'getRegistrationID',
+      'start',
+      'addConnectEventListener',
+      'requestNotificationAuthorization',
+      'addDeviceTokenListener',
+      'addNotificationListener',
+    ])
   })
 
   test('Android asks for no notification permission', () => {

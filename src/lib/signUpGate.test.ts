@@ -48,9 +48,14 @@ describe('the gate', () => {
   })
 
   test('fields of a user-info answer', () => {
-    expect(
-      gateFieldsOf({ userScore: 58, wechatUserStatus: 0, appealStatus: '', appealDesc: DESC, blackTip: BLACK, reminderTip: TIP }),
-    ).toEqual({ userScore: 58, isban: 0, appealStatus: '', appealDesc: DESC, blackTip: BLACK, reminderTip: TIP })
+    expect(gateFieldsOf({ userScore: 58, wechatUserStatus: 0, appealStatus: '', appealDesc: DESC, blackTip: BLACK, reminderTip: TIP })).toEqual({
+      userScore: 58,
+      isban: 0,
+      appealStatus: '',
+      appealDesc: DESC,
+      blackTip: BLACK,
+      reminderTip: TIP,
+    })
   })
 })
 

@@ -32,8 +32,7 @@ export function gateFieldsOf(user: Partial<UserInfo>): GateFields {
 }
 
 export const MIN_SIGN_UP_SCORE = 60
-export const LOW_SCORE_REMINDER =
-  '信用分过低，如需继续使用本平台，请严格遵守平台要求、理解平台规则，只有一次申诉机会，请认真填写申诉原因。'
+export const LOW_SCORE_REMINDER = '信用分过低，如需继续使用本平台，请严格遵守平台要求、理解平台规则，只有一次申诉机会，请认真填写申诉原因。'
 
 export interface GateDialog {
   title: '用户状态异常'

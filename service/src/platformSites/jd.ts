@@ -1,14 +1,14 @@
 // JD stand-ins: the order list and the order-detail pages. Class names carry build hashes, as on
 // JD's own pages, so the page script matches them by what they contain.
-import { esc, page } from './html';
-import { JD, orderTime, type JdOrder } from './orders';
+import { esc, page } from './html'
+import { JD, orderTime, type JdOrder } from './orders'
 
 export const JD_PATHS = {
   list: '/h5/jd/order/orderlist_jdm.shtml',
   detail: '/h5/jd/order/n_detail_jdm.shtml',
-};
+}
 
-const m = (name: string): string => `index-module__${name}___${HASHES[name] ?? 'x9k2'}`;
+const m = (name: string): string => `index-module__${name}___${HASHES[name] ?? 'x9k2'}`
 const HASHES: Record<string, string> = {
   status: 'a1Xq',
   state_suc: 'b2Kd',
@@ -29,7 +29,7 @@ const HASHES: Record<string, string> = {
   value: 'q7Ey',
   copy: 'r8Tb',
   fold: 's9Gn',
-};
+}
 
 const STYLE =
   '.bar{background:#e4393c;color:#fff;padding:12px 16px;font-weight:600}' +
@@ -39,7 +39,7 @@ const STYLE =
   `.${m('good_cont')},.${m('total')},.${m('item')}{display:flex;justify-content:space-between;padding:5px 0}` +
   `.${m('good_name')}{flex:1}.${m('count')}{width:40px;color:#888}.${m('label')}{color:#888}.${m('copy')}{color:#576b95;margin-left:6px}` +
   `.${m('fold')}{text-align:center;color:#e4393c;padding:6px 0}` +
-  '.toolbar-module__bar___u2Cc{display:flex;justify-content:space-around;background:#fff;padding:12px 0;margin:10px}';
+  '.toolbar-module__bar___u2Cc{display:flex;justify-content:space-around;background:#fff;padding:12px 0;margin:10px}'
 
 export function jdList(now: number): string {
   const cards = JD.map(
@@ -47,32 +47,32 @@ export function jdList(now: number): string {
       `<a class="card order-card" href="${JD_PATHS.detail}?orderId=${o.id}"><div class="store">${esc(o.store)}</div>` +
       `<div class="row"><span>${esc(orderTime(now, o.ago))}</span><span>${o.finished ? '已完成' : '配送中'}</span></div>` +
       `<div class="row"><span>${esc(o.items[0].name)}</span><span>${esc(o.paid ?? '')}</span></div></a>`,
-  );
-  return page('我的订单', STYLE, `<div class="bar">我的订单</div>${cards.join('')}`);
+  )
+  return page('我的订单', STYLE, `<div class="bar">我的订单</div>${cards.join('')}`)
 }
 
 export function findJd(id: unknown): JdOrder | undefined {
-  return JD.find((o) => o.id === id);
+  return JD.find((o) => o.id === id)
 }
 
 export function jdDetail(order: JdOrder, now: number): string {
-  const state = order.finished ? `<div class="${m('state_suc')}">已完成</div>` : `<div class="${m('state_ing')}">配送中</div>`;
+  const state = order.finished ? `<div class="${m('state_suc')}">已完成</div>` : `<div class="${m('state_ing')}">配送中</div>`
   const totals = [
     `<div class="${m('total')}">商品总额<span class="${m('price')}">${esc(order.goodsTotal)}</span></div>`,
     ...order.fees.map((f) => `<div class="${m('total')}">${esc(f.name)}<span class="${m('price')}">${esc(f.price)}</span></div>`),
     // A label wrapped in its own element, and a line without an amount.
     `<div class="${m('total')}"><span class="${m('label')}">店铺优惠</span><span class="${m('price')}">-¥3.00</span></div>`,
     `<div class="${m('total')}">包装费<em>已减免</em></div>`,
-  ];
-  if (order.paid !== undefined) totals.push(`<div class="${m('total')}">实付金额<span class="${m('price')}">${esc(order.paid)}</span></div>`);
+  ]
+  if (order.paid !== undefined) totals.push(`<div class="${m('total')}">实付金额<span class="${m('price')}">${esc(order.paid)}</span></div>`)
   const row = (label: string, value: string): string =>
-    `<div class="${m('item')}"><span class="${m('label')}">${label}</span><span class="${m('value')}">${value}</span></div>`;
+    `<div class="${m('item')}"><span class="${m('label')}">${label}</span><span class="${m('value')}">${value}</span></div>`
   const info =
     row('订单编号', `${esc(order.number)}<span class="${m('copy')}">复制</span>`) +
     row('门店名称', esc(order.store)) +
     row('下单时间', esc(orderTime(now, order.ago))) +
     row('支付方式', '在线支付') +
-    `<div class="${m('item')}">配送服务</div>`;
+    `<div class="${m('item')}">配送服务</div>`
   const body =
     `<div class="bar">订单详情</div><div class="card ${m('status')}">${state}<div>感谢您对京东的信任</div></div>` +
     `<div class="card"><div class="${m('wl_tip')}">${order.finished ? '骑手已送达' : '骑手正在配送'}</div><div class="${m('wl_tip')}">${esc(order.address)}</div></div>` +
@@ -89,10 +89,10 @@ export function jdDetail(order: JdOrder, now: number): string {
       : `<div class="card ${m('info_box')}">${info}</div>`) +
     '<div class="toolbar-module__bar___u2Cc">' +
     (order.rider ? '<div><span class="toolbar-module__contactText___v3Dd">联系骑手</span></div>' : '') +
-    '<div><span class="toolbar-module__contactText___v3Dd">联系商家</span></div><div><span class="toolbar-module__contactText___v3Dd">申请售后</span></div></div>';
+    '<div><span class="toolbar-module__contactText___v3Dd">联系商家</span></div><div><span class="toolbar-module__contactText___v3Dd">申请售后</span></div></div>'
   const script = order.folded
     ? `(function(){var f=document.querySelector('.${m('fold')}');f.addEventListener('click',function(){` +
       `f.nextElementSibling.removeAttribute('hidden');f.parentNode.removeChild(f);});})();`
-    : '';
-  return page('订单详情', STYLE, body, script);
+    : ''
+  return page('订单详情', STYLE, body, script)
 }

@@ -2,70 +2,70 @@
 // and the tests' sign-ups of today meet orders of today; one order lies on the day before.
 // Store names are those of seeded activities, some written as the platform would (full-width
 // brackets), so that recognition can match them.
-import { addDays, formatDateTime } from '../time';
+import { addDays, formatDateTime } from '../time'
 
 export interface Item {
-  name: string;
-  count: number;
+  name: string
+  count: number
   /** Price text as the page shows it. */
-  price: string;
+  price: string
 }
 
 export interface Fee {
-  name: string;
-  price: string;
+  name: string
+  price: string
 }
 
 interface BaseOrder {
-  id: string;
-  store: string;
+  id: string
+  store: string
   /** Minutes before the clock, or whole days before it. */
-  ago: { minutes?: number; days?: number };
-  finished: boolean;
-  items: Item[];
+  ago: { minutes?: number; days?: number }
+  finished: boolean
+  items: Item[]
   /** Items that only show after the page's expand control is tapped. */
-  moreItems?: Item[];
-  fees: Fee[];
+  moreItems?: Item[]
+  fees: Fee[]
   /** Paid amount as shown; absent when the page shows none. */
-  paid?: string;
-  number: string;
-  address: string;
+  paid?: string
+  number: string
+  address: string
 }
 
 export interface MeituanTakeaway extends BaseOrder {
-  kind: 'takeaway';
-  statusText: string;
+  kind: 'takeaway'
+  statusText: string
 }
 
 export interface MeituanPackage extends BaseOrder {
-  kind: 'medicine' | 'supermarket';
-  statusText: string;
+  kind: 'medicine' | 'supermarket'
+  statusText: string
   /** The order-time line as shown; a full date-time unless set. */
-  timeText?: string;
-  discounts?: Fee[];
+  timeText?: string
+  discounts?: Fee[]
 }
 
 export interface ElemeOrder extends BaseOrder {
   /** Status headline; absent on a page without one. */
-  headline?: string;
-  numberLabel: string;
+  headline?: string
+  numberLabel: string
   /** A second, later number line (the last one wins on such pages). */
-  secondNumber?: { label: string; value: string };
-  memberCard?: { price: string; saved: string };
+  secondNumber?: { label: string; value: string }
+  memberCard?: { price: string; saved: string }
 }
 
 export interface JdOrder extends BaseOrder {
   /** The page offers "联系骑手" (a takeaway order). */
-  rider: boolean;
+  rider: boolean
   /** The details are folded behind "展开详细信息" until tapped. */
-  folded: boolean;
-  goodsTotal: string;
+  folded: boolean
+  goodsTotal: string
 }
 
 export function orderTime(now: number, ago: BaseOrder['ago'], withSeconds = true): string {
-  const at = addDays(now - (ago.minutes ?? 0) * 60_000, -(ago.days ?? 0));
-  const text = formatDateTime(at);
-  return withSeconds ? text : text.slice(0, 16);
+  const at = addDays(now - (ago.minutes ?? 0) * 60_000, -(ago.days ?? 0))
+  const text = formatDateTime(at)
+  return withSeconds ? text : text.slice(0, 16)
 }
 
 export const MEITUAN_TAKEAWAY: MeituanTakeaway[] = [
@@ -162,7 +162,7 @@ export const MEITUAN_TAKEAWAY: MeituanTakeaway[] = [
     number: '3301178452692233',
     address: '深圳市南山区科技园科苑路15号 张先生 139****1234',
   },
-];
+]
 
 export const MEITUAN_PACKAGE: MeituanPackage[] = [
   {
@@ -223,7 +223,7 @@ export const MEITUAN_PACKAGE: MeituanPackage[] = [
     number: '6011 2233 4455 9900',
     address: '张先生 139****1234 深圳市南山区南山大道',
   },
-];
+]
 
 export const ELEME: ElemeOrder[] = [
   {
@@ -286,7 +286,7 @@ export const ELEME: ElemeOrder[] = [
     number: '5001234567890126789',
     address: '张先生 139****1234<br>深圳市南山区西丽',
   },
-];
+]
 
 export const JD: JdOrder[] = [
   {
@@ -362,4 +362,4 @@ export const JD: JdOrder[] = [
     number: '302123456789056',
     address: '深圳市南山区高新南一道 李女士 138****5678',
   },
-];
+]

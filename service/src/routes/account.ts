@@ -1,12 +1,12 @@
 // Sign-in, the user's record, SMS codes, phone binding and the profile.
-import { Type } from '@sinclair/typebox';
-import { bindPhone, sendBindCode, updateProfile, updateSharePic, wechatSignIn } from '../account';
-import { currentUser, PUBLIC } from '../auth';
-import type { Ctx } from '../context';
-import { ok, type Api } from '../http';
-import { makeUploadPolicy } from '../objectStore';
-import { userInfo } from '../records';
-import { Fields, Query, Text } from '../schemas';
+import { Type } from '@sinclair/typebox'
+import { bindPhone, sendBindCode, updateProfile, updateSharePic, wechatSignIn } from '../account'
+import { currentUser, PUBLIC } from '../auth'
+import type { Ctx } from '../context'
+import { ok, type Api } from '../http'
+import { makeUploadPolicy } from '../objectStore'
+import { userInfo } from '../records'
+import { Fields, Query, Text } from '../schemas'
 
 export default function accountRoutes(app: Api, ctx: Ctx): void {
   app.post(
@@ -27,24 +27,24 @@ export default function accountRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => ok(wechatSignIn(ctx, request.body)),
-  );
+  )
 
   app.get(
     '/user/info',
     { schema: { querystring: Query({ wechatUserId: Type.Optional(Type.Integer({ minimum: 0, maximum: 2147483647 })) }) } },
     async (request) => ok(userInfo(currentUser(request))),
-  );
+  )
 
   app.get('/user/verifyCode', { schema: { querystring: Query({ mobile: Text(20) }) } }, async (request) => {
-    currentUser(request);
-    sendBindCode(ctx, request.query.mobile, request.log);
-    return ok(null);
-  });
+    currentUser(request)
+    sendBindCode(ctx, request.query.mobile, request.log)
+    return ok(null)
+  })
 
   app.post('/user/bind', { schema: { body: Fields({ mobile: Text(20), code: Text(11) }) } }, async (request) => {
-    bindPhone(ctx, currentUser(request), request.body.mobile, request.body.code);
-    return ok(null);
-  });
+    bindPhone(ctx, currentUser(request), request.body.mobile, request.body.code)
+    return ok(null)
+  })
 
   app.post(
     '/user/update',
@@ -59,17 +59,17 @@ export default function accountRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      updateProfile(ctx, currentUser(request), request.body);
-      return ok(null);
+      updateProfile(ctx, currentUser(request), request.body)
+      return ok(null)
     },
-  );
+  )
 
   app.post('/user/updateSharePic', { schema: { body: Fields({ sharePic: Text(1000) }) } }, async (request) => {
-    updateSharePic(ctx, currentUser(request), request.body.sharePic);
-    return ok(null);
-  });
+    updateSharePic(ctx, currentUser(request), request.body.sharePic)
+    return ok(null)
+  })
 
   app.get('/index/ossPolicy', async (request) => {
-    return ok(makeUploadPolicy(ctx.settings, currentUser(request).id, ctx.now()));
-  });
+    return ok(makeUploadPolicy(ctx.settings, currentUser(request).id, ctx.now()))
+  })
 }

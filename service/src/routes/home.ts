@@ -1,25 +1,23 @@
 // Start-up configuration, the home screen's data and the activity pages: all public.
-import { Type } from '@sinclair/typebox';
-import { SortBy } from '../../../src/lib/api/codes';
-import { OPTIONAL_USER, PUBLIC } from '../auth';
-import type { Ctx } from '../context';
-import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home';
-import { ok, type Api } from '../http';
-import { servedConfig } from '../platformConfig';
-import { IntEnum, Query, Text, TextEnum } from '../schemas';
+import { Type } from '@sinclair/typebox'
+import { SortBy } from '../../../src/lib/api/codes'
+import { OPTIONAL_USER, PUBLIC } from '../auth'
+import type { Ctx } from '../context'
+import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home'
+import { ok, type Api } from '../http'
+import { servedConfig } from '../platformConfig'
+import { IntEnum, Query, Text, TextEnum } from '../schemas'
 
-const cipherText = (): ReturnType<typeof Text> => Text(512);
+const cipherText = (): ReturnType<typeof Text> => Text(512)
 
 export default function homeRoutes(app: Api, ctx: Ctx): void {
-  app.get('/index/platformConfig', { config: PUBLIC }, async () => ok(servedConfig(ctx.config.state)));
+  app.get('/index/platformConfig', { config: PUBLIC }, async () => ok(servedConfig(ctx.config.state)))
 
-  app.get(
-    '/index/common',
-    { config: PUBLIC, schema: { querystring: Query({ cityName: Text(50, { default: '' }) }) } },
-    async (request) => ok(homeCommon(ctx, request.query.cityName)),
-  );
+  app.get('/index/common', { config: PUBLIC, schema: { querystring: Query({ cityName: Text(50, { default: '' }) }) } }, async (request) =>
+    ok(homeCommon(ctx, request.query.cityName)),
+  )
 
-  app.get('/shopIcon/list', { config: PUBLIC }, async () => ok(shopIcons(ctx)));
+  app.get('/shopIcon/list', { config: PUBLIC }, async () => ok(shopIcons(ctx)))
 
   app.get(
     '/index/search',
@@ -43,7 +41,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => ok(searchActivities(ctx, request.query)),
-  );
+  )
 
   app.get(
     '/index/activity',
@@ -58,10 +56,10 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      const q = request.query;
-      return ok(activityPage(ctx, request.user, q.activityId, q.latitude, q.longitude));
+      const q = request.query
+      return ok(activityPage(ctx, request.user, q.activityId, q.latitude, q.longitude))
     },
-  );
+  )
 
   app.get(
     '/index/meituanActivity',
@@ -76,14 +74,10 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => ok(unionActivityStatus(ctx, request.user, request.query.poiEventId)),
-  );
+  )
 
-  app.get(
-    '/monitor/:kind',
-    { config: PUBLIC, schema: { params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } },
-    async (request) => {
-      countMonitorHit(ctx, request.params.kind);
-      return ok(null);
-    },
-  );
+  app.get('/monitor/:kind', { config: PUBLIC, schema: { params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } }, async (request) => {
+    countMonitorHit(ctx, request.params.kind)
+    return ok(null)
+  })
 }

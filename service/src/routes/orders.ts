@@ -1,29 +1,29 @@
 // Sign-ups, the two order lists, cancelling, the proofs of an order, store feedback.
-import { Type } from '@sinclair/typebox';
-import { FeedbackSource, FeedbackType } from '../../../src/lib/api/codes';
-import type { SignUpAnswer } from '../../../src/lib/api/types';
-import { currentUser } from '../auth';
-import type { Ctx } from '../context';
-import { ok, type Api } from '../http';
-import { cancelOrder, orderInfo, orderList, signUp } from '../orders';
-import { commitCredentials, commitReview, commitScan } from '../proofs';
-import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Query, Text } from '../schemas';
-import { saveStoreFeedback } from '../storeFeedback';
-import { cancelUnionOrder, signUpUnion, unionOrderList } from '../unionOrders';
+import { Type } from '@sinclair/typebox'
+import { FeedbackSource, FeedbackType } from '../../../src/lib/api/codes'
+import type { SignUpAnswer } from '../../../src/lib/api/types'
+import { currentUser } from '../auth'
+import type { Ctx } from '../context'
+import { ok, type Api } from '../http'
+import { cancelOrder, orderInfo, orderList, signUp } from '../orders'
+import { commitCredentials, commitReview, commitScan } from '../proofs'
+import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Query, Text } from '../schemas'
+import { saveStoreFeedback } from '../storeFeedback'
+import { cancelUnionOrder, signUpUnion, unionOrderList } from '../unionOrders'
 
 const listQuery = Query({
   current: Page(),
   size: PageSize(50, 10),
   orderStatus: Type.Integer({ minimum: -1, maximum: 1000, default: 0 }),
-});
-const orderIdBody = Fields({ orderId: Id() });
-const planTerm = Type.Optional(IntOrText());
+})
+const orderIdBody = Fields({ orderId: Id() })
+const planTerm = Type.Optional(IntOrText())
 
 export default function orderRoutes(app: Api, ctx: Ctx): void {
   app.post('/order/signUp', { schema: { body: Fields({ activityId: Id() }) } }, async (request) => {
-    const answer: SignUpAnswer = { orderId: signUp(ctx, currentUser(request), request.body.activityId) };
-    return ok(answer);
-  });
+    const answer: SignUpAnswer = { orderId: signUp(ctx, currentUser(request), request.body.activityId) }
+    return ok(answer)
+  })
 
   app.post(
     '/meituan/order/signUp',
@@ -49,32 +49,28 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      signUpUnion(ctx, currentUser(request), request.body);
-      return ok(null);
+      signUpUnion(ctx, currentUser(request), request.body)
+      return ok(null)
     },
-  );
+  )
 
-  app.get('/order/list', { schema: { querystring: listQuery } }, async (request) =>
-    ok(orderList(ctx, currentUser(request), request.query)),
-  );
+  app.get('/order/list', { schema: { querystring: listQuery } }, async (request) => ok(orderList(ctx, currentUser(request), request.query)))
 
-  app.get('/meituan/order/list', { schema: { querystring: listQuery } }, async (request) =>
-    ok(unionOrderList(ctx, currentUser(request), request.query)),
-  );
+  app.get('/meituan/order/list', { schema: { querystring: listQuery } }, async (request) => ok(unionOrderList(ctx, currentUser(request), request.query)))
 
   app.post('/order/cancel', { schema: { body: orderIdBody } }, async (request) => {
-    cancelOrder(ctx, currentUser(request), request.body.orderId);
-    return ok(null);
-  });
+    cancelOrder(ctx, currentUser(request), request.body.orderId)
+    return ok(null)
+  })
 
   app.post('/meituan/order/cancel', { schema: { body: orderIdBody } }, async (request) => {
-    cancelUnionOrder(ctx, currentUser(request), request.body.orderId);
-    return ok(null);
-  });
+    cancelUnionOrder(ctx, currentUser(request), request.body.orderId)
+    return ok(null)
+  })
 
   app.get('/order/info', { schema: { querystring: Query({ orderId: Id() }) } }, async (request) =>
     ok(orderInfo(ctx, currentUser(request), request.query.orderId)),
-  );
+  )
 
   app.post(
     '/order/commit',
@@ -91,10 +87,10 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      commitCredentials(ctx, currentUser(request), request.body);
-      return ok(null);
+      commitCredentials(ctx, currentUser(request), request.body)
+      return ok(null)
     },
-  );
+  )
 
   app.post(
     '/order/commitAutoDetection',
@@ -115,19 +111,19 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      commitScan(ctx, currentUser(request), request.body);
-      return ok(null);
+      commitScan(ctx, currentUser(request), request.body)
+      return ok(null)
     },
-  );
+  )
 
   app.post(
     '/order/commitAutoDetection2',
     { schema: { body: Fields({ orderId: IntOrText(), evaluatePic: Text(10000), sign: Text(512) }) } },
     async (request) => {
-      commitReview(ctx, currentUser(request), request.body);
-      return ok(null);
+      commitReview(ctx, currentUser(request), request.body)
+      return ok(null)
     },
-  );
+  )
 
   app.post(
     '/storeFeedback',
@@ -143,8 +139,8 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      saveStoreFeedback(ctx, currentUser(request), request.body);
-      return ok(null);
+      saveStoreFeedback(ctx, currentUser(request), request.body)
+      return ok(null)
     },
-  );
+  )
 }

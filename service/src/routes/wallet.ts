@@ -1,10 +1,10 @@
 // Withdrawals, the balance's records and the frozen amounts.
-import { Type } from '@sinclair/typebox';
-import { currentUser } from '../auth';
-import type { Ctx } from '../context';
-import { ok, type Api } from '../http';
-import { Fields, Page, PageSize, Query, Text } from '../schemas';
-import { balanceRecords, frozenAmounts, withdraw } from '../wallet';
+import { Type } from '@sinclair/typebox'
+import { currentUser } from '../auth'
+import type { Ctx } from '../context'
+import { ok, type Api } from '../http'
+import { Fields, Page, PageSize, Query, Text } from '../schemas'
+import { balanceRecords, frozenAmounts, withdraw } from '../wallet'
 
 export default function walletRoutes(app: Api, ctx: Ctx): void {
   app.post(
@@ -19,16 +19,16 @@ export default function walletRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      withdraw(ctx, currentUser(request), request.body.amount, request.body.requestId);
-      return ok(null);
+      withdraw(ctx, currentUser(request), request.body.amount, request.body.requestId)
+      return ok(null)
     },
-  );
+  )
 
   app.get('/balanceRecord/list', { schema: { querystring: Query({ current: Page(), pageSize: PageSize(100, 50) }) } }, async (request) =>
     ok(balanceRecords(ctx, currentUser(request), request.query.current, request.query.pageSize)),
-  );
+  )
 
   app.get('/user/lockBalanceList', { schema: { querystring: Query({ current: Page(), pageSize: PageSize(100, 10) }) } }, async (request) =>
     ok(frozenAmounts(ctx, currentUser(request), request.query.current, request.query.pageSize)),
-  );
+  )
 }

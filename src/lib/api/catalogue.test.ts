@@ -211,14 +211,7 @@ describe('methods, paths, fields and loading', () => {
       ],
       null,
     ],
-    [
-      'meituanOrderSignUp',
-      () => api.meituanOrderSignUp(UNION_SIGN_UP),
-      'POST',
-      '/meituan/order/signUp',
-      UNION_SIGN_UP,
-      null,
-    ],
+    ['meituanOrderSignUp', () => api.meituanOrderSignUp(UNION_SIGN_UP), 'POST', '/meituan/order/signUp', UNION_SIGN_UP, null],
     [
       'submitCredentialsData',
       () => api.submitCredentialsData({ orderId: 3, evaluatePic: 'a', orderPic: 'b,c', ticketPic: 'd', contact: '13900001234', takeoutNumber: '77' }),

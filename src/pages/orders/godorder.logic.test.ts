@@ -116,7 +116,9 @@ describe('the sign-up button', () => {
   })
 
   test('the gate stops a low-credit user', async () => {
-    const { deps, page: p } = page(detail(), { getUserInfo: vi.fn(async () => ({ userScore: 30, wechatUserStatus: 1, appealStatus: 1, phone: '1' }) as unknown as UserInfo) })
+    const { deps, page: p } = page(detail(), {
+      getUserInfo: vi.fn(async () => ({ userScore: 30, wechatUserStatus: 1, appealStatus: 1, phone: '1' }) as unknown as UserInfo),
+    })
     await opened(p)
     await p.submit()
     expect(fake.modals).toEqual([{ title: '用户状态异常', content: '申诉审核中，请耐心等待', showCancel: false, confirmText: '知道了' }])

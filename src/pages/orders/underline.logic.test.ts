@@ -35,7 +35,8 @@ const detail = (over: Partial<ActivityDetail> = {}, store: Partial<StoreInfo> = 
   },
 })
 
-const user = (phone: string) => ({ userScore: 100, wechatUserStatus: 1, appealStatus: 0, appealDesc: '', blackTip: '', reminderTip: '', phone }) as unknown as UserInfo
+const user = (phone: string) =>
+  ({ userScore: 100, wechatUserStatus: 1, appealStatus: 0, appealDesc: '', blackTip: '', reminderTip: '', phone }) as unknown as UserInfo
 
 function page(answer: ActivityDetail, over: Partial<UnderlineDeps> = {}, phone = '13900001234') {
   const deps: UnderlineDeps = {
