@@ -1,4 +1,5 @@
 import { devices, expect, test, type Page, type Route } from '@playwright/test'
+import { DeviceType } from '../src/lib/api/codes'
 import { freshUser, signInAs, startService, type LocalService } from './support'
 
 // The demo city's centre: the seeded activities lie around it.
@@ -129,6 +130,13 @@ const PHONES = {
 for (const [phone, device] of Object.entries(PHONES)) {
   test.describe(`layout on ${phone}`, () => {
     test.use({ viewport: device.viewport, deviceScaleFactor: device.deviceScaleFactor, isMobile: true, hasTouch: true, userAgent: device.userAgent })
+
+    test("the phone's system is read from the browser and named in every request", async ({ page }) => {
+      const search = page.waitForRequest('**/api/index/search?**')
+      await page.goto('/')
+      const expected = phone === 'iPhone 13' ? DeviceType.Ios : DeviceType.Android
+      expect((await search).headers()['devicetype']).toBe(String(expected))
+    })
 
     test("the customer-service button leaves every card's distance clear", async ({ page }) => {
       await page.goto('/')

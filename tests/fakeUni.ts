@@ -74,6 +74,7 @@ export class FakeUni {
 
   readonly api = {
     getSystemInfoSync: () => ({ osName: this.osName, platform: this.osName, uniPlatform: 'app' }),
+    getDeviceInfo: () => ({ osName: this.osName, platform: this.osName }),
     setStorageSync: (key: string, value: unknown) => {
       // As uni does: texts raw, everything else as a typed JSON record.
       if (typeof value === 'string') this.store.set(key, value)

@@ -2,6 +2,7 @@
 // service; any other phone only hears that its registration is being reviewed.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
+import { isIos } from '@/platform/os'
 import type { WechatFacility } from '@/platform'
 import { getPlatformConfig } from '@/lib/api'
 import { PROFILE_ACTIVE_REVIEW } from '@/lib/api/codes'
@@ -61,7 +62,7 @@ export function useAuthLogin(deps: Partial<AuthLoginDeps> = {}) {
     } catch {
       return
     }
-    if (!config || uni.getSystemInfoSync().osName !== 'ios') return
+    if (!config || !isIos()) return
     const common = parseCommonJson(config.commonJson)
     const ios = parseVersionInfo(config.appIosVersionData)
     if (Number(common.profileActive) === PROFILE_ACTIVE_REVIEW && AppConfig.IOS_VERSION !== ios.version && !d.wechat.isInstalled()) {

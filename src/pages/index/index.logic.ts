@@ -12,6 +12,7 @@ import { readOptions } from '@/lib/route'
 import { hasKey, readKey, writeKey } from '@/lib/storage'
 import { versionComparison } from '@/lib/update'
 import { platform } from '@/platform'
+import { isIos } from '@/platform/os'
 import { useAppStore } from '@/stores/app'
 import type {
   ActivityClassify,
@@ -181,7 +182,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
 
   async function initShow(): Promise<void> {
     state.signedIn = hasKey('_USER_TOKEN')
-    if (uni.getSystemInfoSync().osName === 'ios') {
+    if (isIos()) {
       uni.getNetworkType({
         success: (res) => {
           state.iosNetWorkStatus = res.networkType !== 'none'

@@ -9,6 +9,7 @@ import { routeUrl } from '@/lib/route'
 import { scanOrder, type ScanKind } from '@/lib/scanOrder'
 import { hasKey, readKey, removeKey } from '@/lib/storage'
 import { platform } from '@/platform'
+import { osName } from '@/platform/os'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
 import {
   copyNameText,
@@ -55,7 +56,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     getPlatformConfig,
     scanOrder,
     launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
-    osName: () => uni.getSystemInfoSync().osName ?? '',
+    osName,
     every: (ms, tick) => {
       const id = setInterval(tick, ms)
       return () => clearInterval(id)

@@ -8,6 +8,7 @@ import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
 import { platform } from '@/platform'
+import { isIos } from '@/platform/os'
 import type { StoreInfo } from '@/lib/api/types'
 import {
   canSignUp,
@@ -46,7 +47,7 @@ export function useUnderline(deps: Partial<UnderlineDeps> = {}) {
     signUpActivity,
     lockClick,
     openURL: (url, onFail) => platform.system.openURL(url, onFail),
-    os: () => (uni.getSystemInfoSync().osName === 'ios' ? 'ios' : 'android'),
+    os: () => (isIos() ? 'ios' : 'android'),
     ...deps,
   }
   const state = reactive({

@@ -1,3 +1,4 @@
+import { osName } from '../os'
 import type { LocationAuthorization, PermissionRequestHandlers, PermissionsFacility } from '../permissions'
 
 // An ext-API of the Android runtime (HBuilderX 4.0+); the uni typings do not declare it.
@@ -23,7 +24,7 @@ export const appPermissions: PermissionsFacility = {
   },
   listenPermissionRequests(handlers: PermissionRequestHandlers) {
     const api = uni as unknown as WithPermissionListener
-    if (uni.getSystemInfoSync().osName !== 'android' || typeof api.createRequestPermissionListener !== 'function') return () => {}
+    if (osName() !== 'android' || typeof api.createRequestPermissionListener !== 'function') return () => {}
     const listener = api.createRequestPermissionListener()
     listener.onConfirm((permissions) => handlers.onConfirm(Array.isArray(permissions) ? permissions : []))
     listener.onComplete((permissions) => handlers.onComplete(Array.isArray(permissions) ? permissions : []))
