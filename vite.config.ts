@@ -77,6 +77,40 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
+ * The H5 entry chunk is fetched at once but run only after the first frame: otherwise, once it has
+ * arrived before that frame (from the cache, or on a fast network), its start-up holds the main
+ * thread for a few hundred ms on a slow phone and the launch screen of index.html is never drawn.
+ * A hidden tab draws no frames, hence the timer. A chunk that cannot be loaded turns the launch
+ * screen into its failure message (`zflLaunchFailed`, index.html).
+ */
+function entryAfterFirstFrame(): Plugin {
+  return {
+    name: 'entry-after-first-frame',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const src = html.match(ENTRY_SCRIPT)?.[1]
+        if (!src) throw new Error('entry-after-first-frame: no entry script in index.html')
+        const start = [
+          'var started = false',
+          'function start() {',
+          '  if (started) return',
+          '  started = true',
+          `  import(${JSON.stringify(src)}).catch(function () { window.zflLaunchFailed() })`,
+          '}',
+          'requestAnimationFrame(function () { setTimeout(start, 0) })',
+          'setTimeout(start, 200)',
+        ].join('\n')
+        return html.replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${src}">\n    <script type="module">\n${start}\n</script>`)
+      },
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => {
   // The real environment wins over the mode's file.
   const fromProcess = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) as Record<string, string>
@@ -84,7 +118,7 @@ export default defineConfig(({ mode }) => {
   checkSettings(mode, env)
   return {
     // The page scripts are built first, before uni copies static/.
-    plugins: [extractors(), uni(), offlineAssets(), privacyPromptLinks(env.VITE_STATIC_HOST ?? ''), preloadEntryPage()],
+    plugins: [extractors(), uni(), offlineAssets(), privacyPromptLinks(env.VITE_STATIC_HOST ?? ''), preloadEntryPage(), entryAfterFirstFrame()],
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),

@@ -62,7 +62,8 @@ export function loadedSizes(dir, urls) {
 /** The entry chunk that index.html loads (uni's runtime, the app and the UI kit it installs). */
 export function mainChunk(dir) {
   const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8')
-  const src = html.match(/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+\.js)"/)?.[1]
+  // A module script, or the module that index.html imports after its first frame (the client).
+  const src = (html.match(/<script[^>]+type="module"[^>]+src="\.?\/?([^"]+\.js)"/) ?? html.match(/import\("\.?\/?([^"]+\.js)"\)/))?.[1]
   if (!src) throw new Error(`no entry script in ${dir}/index.html`)
   return path.join(dir, src)
 }
@@ -100,18 +101,30 @@ export function loadedBefore(page, until) {
   )
 }
 
+// Notes the frame that first draws a page of the app (uni's page body with content), with or
+// without a launch screen before it.
+const PAGE_DRAWN_PROBE = `
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('uni-page-body > *')) return
+    observer.disconnect()
+    requestAnimationFrame(() => setTimeout(() => { window.__pageDrawn = performance.now() }, 0))
+  }).observe(document, { childList: true, subtree: true })
+`
+
 /**
- * Median time to the first contentful paint of each of `urls`, in ms, and the addresses of the JS
- * and CSS each loaded (in its first run). The addresses take turns, so that a busy machine slows
- * them alike.
+ * Median time to the first contentful paint of each of `urls` and to the first frame with its page
+ * drawn, in ms, and the addresses of the JS and CSS each loaded (in its first run). The addresses
+ * take turns, so that a busy machine slows them alike.
  */
 async function firstPaints(browser, urls) {
   const times = urls.map(() => [])
+  const drawn = urls.map(() => [])
   const loaded = urls.map(() => [])
   // The first load of a series warms the browser up (its code caches, its network stack) and is not counted.
   for (let i = 0; i <= RUNS; i++) {
     for (const [n, url] of urls.entries()) {
       const { context, page } = await throttledPage(browser)
+      await page.addInitScript(PAGE_DRAWN_PROBE)
       await page.goto(url, { waitUntil: 'load' })
       const fcp = await page.evaluate(
         () =>
@@ -122,14 +135,19 @@ async function firstPaints(browser, urls) {
             }).observe({ type: 'paint', buffered: true })
           }),
       )
-      if (i > 0) times[n].push(fcp)
+      await page.waitForFunction(() => typeof window.__pageDrawn === 'number', null, { timeout: 60_000 })
+      if (i > 0) {
+        times[n].push(fcp)
+        drawn[n].push(await page.evaluate(() => window.__pageDrawn))
+      }
       // Everything the floor loads comes before its only paint.
       if (i === 0) loaded[n] = await loadedBefore(page, Infinity)
       await context.close()
     }
   }
-  if (process.env.BENCH_VERBOSE) urls.forEach((url, n) => console.log('first paint runs', url, times[n].map(Math.round)))
-  return urls.map((_, n) => ({ ms: median(times[n]), loaded: loaded[n] }))
+  if (process.env.BENCH_VERBOSE)
+    urls.forEach((url, n) => console.log('first paint runs', url, times[n].map(Math.round), 'page drawn', drawn[n].map(Math.round)))
+  return urls.map((_, n) => ({ ms: median(times[n]), pageMs: median(drawn[n]), loaded: loaded[n] }))
 }
 
 export function median(values) {
@@ -183,6 +201,15 @@ async function main() {
     if (process.env.BENCH_VERBOSE) console.log('floor loads', floorSizes.files)
     const ratio = client.ms / floor.ms
     rows.push({ name: `first paint, ${CPU_THROTTLE}× CPU`, value: client.ms, floor: floor.ms, unit: 'ms', ratio, goal: '≤ 1.5× floor', met: ratio <= 1.5 })
+    // The client's first paint is its launch screen; this is the app's own first frame.
+    rows.push({
+      name: `first page drawn, ${CPU_THROTTLE}× CPU`,
+      value: client.pageMs,
+      floor: floor.pageMs,
+      unit: 'ms',
+      ratio: client.pageMs / floor.pageMs,
+      goal: '(for reference)',
+    })
 
     const modules = fs
       .readdirSync(here)

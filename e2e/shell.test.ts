@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test, type Page } from '@playwright/test'
 import pages from '../src/pages.json'
 
 test('the tab bar switches between the three tab pages', async ({ page }) => {
@@ -21,4 +21,40 @@ test('every route of the page table opens without a script error', async ({ page
     await expect(page.locator('uni-page-body')).toBeAttached()
   }
   expect(errors).toEqual([])
+})
+
+test.describe('the launch screen', () => {
+  const launch = (page: Page) => page.locator('#zfl-launch')
+
+  test('is drawn before the app and leaves with its first page, at the start and on a deep link', async ({ page }) => {
+    // The app's code held back: the launch screen alone is on screen meanwhile.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/assets/index-*.js', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto('/', { waitUntil: 'commit' })
+    await expect(launch(page)).toBeVisible()
+    await expect(launch(page)).toContainText('加载中')
+    release()
+    await expect(page.locator('.hero')).toBeVisible()
+    await expect(launch(page)).toHaveCount(0)
+
+    await page.unroute('**/assets/index-*.js')
+    await page.goto('about:blank')
+    await page.goto('/#/pages/guide/index')
+    await expect(page.locator('uni-page-body > *').first()).toBeVisible()
+    await expect(launch(page)).toHaveCount(0)
+  })
+
+  test("says so when the app's code cannot be loaded, and a tap tries again", async ({ page }) => {
+    await page.route('**/assets/index-*.js', (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(launch(page)).toHaveText('加载失败，请检查网络后点击重试')
+    await page.unroute('**/assets/index-*.js')
+    await launch(page).click()
+    await expect(page.locator('.hero')).toBeVisible()
+    await expect(launch(page)).toHaveCount(0)
+  })
 })
