@@ -255,7 +255,7 @@ async function listenerTime(browser, baseURL) {
       }
       window.uni = {
         getStorageSync: (key) => (key === 'SCAN_CONTRAST_TARGETDATA' ? target : ''),
-        getSystemInfoSync: () => ({ osName: 'android' }),
+        getDeviceInfo: () => ({ osName: 'android' }),
         showLoading() {},
         hideLoading() {},
         showModal() {},

@@ -218,6 +218,8 @@ export function runBundle(code, { httpHost, appOrigin = '' } = {}) {
     setStorageSync: (key, value) => void storage.set(key, value),
     removeStorageSync: (key) => void storage.delete(key),
     getSystemInfoSync: () => ({ platform: 'android', osName: 'android', system: 'Android 14' }),
+    // As the App runtime gives it: the system's own spelling, not lower-cased.
+    getDeviceInfo: () => ({ platform: 'android', osName: 'Android', system: 'Android 14' }),
     request: (options) => {
       requests.push(options)
       options.success?.({ statusCode: 200, data: { code: 200, message: 'success', data: null } })
