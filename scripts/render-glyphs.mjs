@@ -1,0 +1,30 @@
+// Renders the home screen's glyphs (scripts/glyphs/*.svg) into the PNGs the pages use
+// (src/static/index/glyphs/), at 72 × 72 px: sharp at up to 24 px on a 3× screen.
+//
+// Pictures, not SVG: every SVG picture is a document of its own to the browser, and the home
+// screen's five cost about 35 ms of its first frame on a slow phone. Run it after changing a glyph
+// (`node scripts/render-glyphs.mjs`) and commit both.
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium } from 'playwright-core'
+import { CHROMIUM_ARGS, findChromium } from './localService.mjs'
+
+const here = path.dirname(fileURLToPath(import.meta.url))
+const sources = path.join(here, 'glyphs')
+const out = path.join(here, '..', 'src', 'static', 'index', 'glyphs')
+const SIZE = 72
+
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+try {
+  const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE } })
+  fs.mkdirSync(out, { recursive: true })
+  for (const file of fs.readdirSync(sources).filter((f) => f.endsWith('.svg'))) {
+    const svg = fs.readFileSync(path.join(sources, file), 'utf8').replace('<svg ', `<svg width="${SIZE}" height="${SIZE}" `)
+    await page.setContent(`<style>html,body{margin:0;background:transparent}svg{display:block}</style>${svg}`)
+    await page.screenshot({ path: path.join(out, file.replace(/\.svg$/, '.png')), omitBackground: true })
+    console.log('rendered', file)
+  }
+} finally {
+  await browser.close()
+}
