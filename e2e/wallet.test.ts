@@ -88,6 +88,24 @@ test('a withdrawal whose answer is lost leaves the button usable, and asked agai
   expect(Math.round((before - (await balance())) * 100)).toBe(100)
 })
 
+test('the balance figures read "¥--" until the user info arrives, never a "¥0" the user would take for an empty balance', async ({ page, request }) => {
+  // A user of its own: the demo accounts' balances move under the tests running beside this one.
+  const account = await bindPhone(request, await freshUser(request, 'e2e-wallet'), mobile())
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/user/info?*', async (route) => {
+    await held
+    await route.continue()
+  })
+  await signInAs(page, account)
+  await page.goto('/#/pages/user/index')
+  await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText('¥--')
+  await expect(entry(page, '累计提现').locator('.entry__value')).toHaveText('¥--')
+  release()
+  await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText('¥0')
+  await expect(entry(page, '累计提现').locator('.entry__value')).toHaveText('¥0')
+})
+
 test('sign-out removes the three sign-in keys, keeps the position and shows the blank header', async ({ page }) => {
   await signInAs(page, 'main', { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' })
   await page.goto('/#/pages/user/index')
