@@ -1,5 +1,5 @@
 // Renders the home screen's glyphs (scripts/glyphs/*.svg) into the PNGs the pages use
-// (src/static/index/glyphs/), at 72 × 72 px: sharp at up to 24 px on a 3× screen.
+// (src/static/index/glyphs/), at 54 × 54 px: sharp at up to 18 px (the largest is 17) on a 3× screen.
 //
 // Pictures, not SVG: every SVG picture is a document of its own to the browser, and the home
 // screen's five cost about 35 ms of its first frame on a slow phone. Run it after changing a glyph
@@ -13,7 +13,7 @@ import { CHROMIUM_ARGS, findChromium } from './localService.mjs'
 const here = path.dirname(fileURLToPath(import.meta.url))
 const sources = path.join(here, 'glyphs')
 const out = path.join(here, '..', 'src', 'static', 'index', 'glyphs')
-const SIZE = 72
+const SIZE = 54
 
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
 try {
