@@ -334,6 +334,9 @@ for (const [phone, settings] of PHONES) {
     ownTest.use(settings)
 
     ownTest('one scan: orders, 识别凭证, the platform’s page, the scan, then the review screenshot', async ({ page }) => {
+      // About 10 s on an idle machine, most of it the platform page's one-second polling and the
+      // listener's one-second follow-up: a loaded machine must not push it past the usual timeout.
+      ownTest.slow()
       // 老王麻辣烫 asks for a review screenshot after the proof.
       const { user, orderId } = await orderWaitingForProof(page.request, 1)
       await signInAs(page, user)
