@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
-import { signInAs } from './support'
+import { setVisibility, signInAs } from './support'
 
 const SHOTS = process.env.E2E_SHOTS_DIR
 
@@ -104,13 +104,8 @@ test('with maintenance switched on, the next return to the app shows the mainten
   maintenance = true
 
   // Away from the app and back again.
-  const setVisibility = (state: 'hidden' | 'visible') =>
-    page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-      document.dispatchEvent(new Event('visibilitychange'))
-    }, state)
-  await setVisibility('hidden')
-  await setVisibility('visible')
+  await setVisibility(page, 'hidden')
+  await setVisibility(page, 'visible')
 
   await expect(page).toHaveURL(/#\/pages\/auth\/versionup$/)
   await expect(page.getByText('预计 2026-06-01 06:00 后恢复正常。', { exact: false })).toBeVisible()

@@ -16,6 +16,7 @@ import {
   orderWaitingForProof,
   PHONES,
   POSITION,
+  setVisibility,
   shot,
   signInAs,
   stored,
@@ -368,20 +369,15 @@ for (const [phone, settings] of PHONES) {
       await signInAs(page, 'main', POSITION)
       await openFresh(page, '/#/pages/orders/index')
       await expect(page.locator('.card').first()).toBeVisible()
-      const setVisibility = (state: 'hidden' | 'visible') =>
-        page.evaluate((s) => {
-          Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
-          document.dispatchEvent(new Event('visibilitychange'))
-        }, state)
       // Away and back with the flag off: the user stays where they were.
-      await setVisibility('hidden')
-      await setVisibility('visible')
+      await setVisibility(page, 'hidden')
+      await setVisibility(page, 'visible')
       await expect(page.locator('.card').first()).toBeVisible()
       await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
 
-      await setVisibility('hidden')
+      await setVisibility(page, 'hidden')
       await devMaintenance(page.request, { refreshing: true, completeTime: '18:00' })
-      await setVisibility('visible')
+      await setVisibility(page, 'visible')
       await expect(page).toHaveURL(/#\/pages\/auth\/versionup$/)
       await expect(page.getByText('预计 18:00 后恢复正常。', { exact: false })).toBeVisible()
       await shot(page, `journey-${phone}-maintenance`)

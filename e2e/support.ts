@@ -306,3 +306,11 @@ export const ownServiceTest = watchedTest.extend<{ service: LocalService }>({
   },
   baseURL: async ({ service }, use) => use(service.origin),
 })
+
+/** Sends the app to the background or brings it back, as the browser reports a hidden or shown tab. */
+export async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((s) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, state)
+}
