@@ -411,20 +411,23 @@ test.describe('scan pages on the H5 build', () => {
         scan.contentWindow!.location.href = address
       }, address)
 
-    // The order list, then the site's 404 page: the view has its token there, but no record is taken.
-    await expect.poll(async () => (await postFromScanFrame(), refusals())).toBe(1)
-    await loadInScanFrame('/h5/mt/404')
-    await expect.poll(async () => (await postFromScanFrame(), refusals())).toBeGreaterThan(1)
-    expect(submissions).toEqual([])
-    await expect(modal(page)).toBeHidden()
-
-    // A page off the platform's host gets the page scripts but no token: its bridge never reports ready.
     const scriptState = () =>
       page.evaluate(() => {
         const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
         const w = scan.contentWindow as unknown as { location: Location; __zflBridgeInstalled?: boolean; _zflScanInterval?: unknown }
         return { path: w.location.pathname, bridge: w.__zflBridgeInstalled === true, ready: w._zflScanInterval !== undefined }
       })
+
+    // The order list, then the site's 404 page: the view has its token there, but no record is taken.
+    await expect.poll(async () => (await postFromScanFrame(), refusals())).toBe(1)
+    await loadInScanFrame('/h5/mt/404')
+    // Posted only once the 404 page has its scripts: a post still reaching the list would count too.
+    await expect.poll(scriptState).toEqual({ path: '/h5/mt/404', bridge: true, ready: true })
+    await expect.poll(async () => (await postFromScanFrame(), refusals())).toBeGreaterThan(1)
+    expect(submissions).toEqual([])
+    await expect(modal(page)).toBeHidden()
+
+    // A page off the platform's host gets the page scripts but no token: its bridge never reports ready.
     expect(await scriptState()).toEqual({ path: '/h5/mt/404', bridge: true, ready: true })
     await loadInScanFrame('/zfl_web/app/apprefresh.json')
     await expect.poll(async () => (await scriptState()).bridge && (await scriptState()).path).toBe('/zfl_web/app/apprefresh.json')
