@@ -467,6 +467,16 @@ test.describe('repeated taps on a submit button while its request is on its way 
       await page.clock.install()
       const button = await s.ready(page)
       await expect(button).toBeVisible()
+      // Filling the last field scrolls the page (the credentials form ends 541 px down): the
+      // button's place is taken once the page stands still, or a tap may land beside it.
+      const scrolled = () => page.evaluate(() => window.scrollY)
+      await expect
+        .poll(async () => {
+          const before = await scrolled()
+          await page.waitForTimeout(200)
+          return before === (await scrolled())
+        })
+        .toBe(true)
       const box = (await button.boundingBox())!
       const { seen, release } = await holdAnswers(page, s.endpoint)
       // A tap at the button's place: whatever covers it then (a loading mask) takes it, as a finger's would.
