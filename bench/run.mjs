@@ -101,11 +101,11 @@ export function loadedBefore(page, until) {
   )
 }
 
-// Notes the frame that first draws a page of the app (uni's page body with content), with or
-// without a launch screen before it.
+// Notes the frame that first draws a page of the app (uni's page body with content, not uni's
+// spinner while the page's code loads), with or without a launch screen before it.
 const PAGE_DRAWN_PROBE = `
   new MutationObserver((_, observer) => {
-    if (!document.querySelector('uni-page-body > *')) return
+    if (!document.querySelector('uni-page-body > :not(.uni-async-loading)')) return
     observer.disconnect()
     requestAnimationFrame(() => setTimeout(() => { window.__pageDrawn = performance.now() }, 0))
   }).observe(document, { childList: true, subtree: true })

@@ -65,6 +65,50 @@ test('the list appears with its cards; search and the platform picker narrow it'
   for (const style of backgrounds) expect(style).toContain('listjd.png')
 })
 
+test('the start draws no spinner under the launch screen, and the shortcut row waits for its list instead of pushing the fixed entries aside', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const shifts: string[] = []
+    ;(window as unknown as { shifts: string[] }).shifts = shifts
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
+        const nodes = entry.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName ?? 'a removed node')))
+        shifts.push(`${entry.value.toFixed(4)} ${nodes.join(', ')}`)
+      }
+    }).observe({ type: 'layout-shift', buffered: true })
+  })
+  // The page's code arrives late (uni shows its spinner after 200 ms), the shortcuts after the cards.
+  let releasePage!: () => void
+  const pageHeld = new Promise<void>((resolve) => (releasePage = resolve))
+  await page.route('**/assets/pages-index-index*.js', async (route) => {
+    await pageHeld
+    await route.continue()
+  })
+  let releaseShortcuts!: () => void
+  const shortcutsHeld = new Promise<void>((resolve) => (releaseShortcuts = resolve))
+  await page.route('**/api/shopIcon/list', async (route) => {
+    await shortcutsHeld
+    await route.continue()
+  })
+  await page.goto('/')
+  await expect(page.locator('.uni-async-loading')).toBeAttached()
+  await expect(page.locator('.uni-async-loading')).toBeHidden()
+  await expect(page.locator('#zfl-launch')).toBeVisible()
+  releasePage()
+
+  await expect(cards(page).first()).toBeVisible()
+  await expect(page.locator('#zfl-launch')).toHaveCount(0)
+  await expect(page.locator('.shortcut__label', { hasText: '最新通知' })).toBeHidden()
+  releaseShortcuts()
+  await expect(page.locator('.shortcut__label', { hasText: '饿了么红包' })).toBeVisible()
+  await expect(page.locator('.shortcut__label', { hasText: '最新通知' })).toBeVisible()
+  // Let a late shift be reported before reading them.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+  const shifts = await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)
+  expect(shifts.filter((shift) => /shortcut|uni-async-loading/.test(shift))).toEqual([])
+})
+
 test('reaching the bottom loads the next page', async ({ page }) => {
   await page.goto('/')
   await expect(cards(page)).toHaveCount(10)

@@ -48,6 +48,16 @@ test.describe('the launch screen', () => {
     await expect(launch(page)).toHaveCount(0)
   })
 
+  test("gives way to uni's message when the first page's code cannot be loaded, and a tap tries again", async ({ page }) => {
+    await page.route('**/assets/pages-index-index*.js', (route) => route.abort('internetdisconnected'))
+    await page.goto('/')
+    await expect(page.locator('.uni-async-error')).toHaveText('连接服务器超时，点击屏幕重试')
+    await expect(launch(page)).toHaveCount(0)
+    await page.unroute('**/assets/pages-index-index*.js')
+    await page.locator('.uni-async-error').click()
+    await expect(page.locator('.hero')).toBeVisible()
+  })
+
   test("says so when the app's code cannot be loaded, and a tap tries again", async ({ page }) => {
     await page.route('**/assets/index-*.js', (route) => route.abort('internetdisconnected'))
     await page.goto('/')

@@ -212,6 +212,21 @@ describe('showing the page', () => {
     expect(home.state.indexHomeNavIcons).toEqual(icons)
   })
 
+  test.each([
+    ['an answer', () => Promise.resolve([])],
+    ['a failure', () => Promise.reject(new Error('request:fail'))],
+  ])('the shortcut row is drawn once the list has %s, not before', async (_name, answer) => {
+    let settle!: () => void
+    deps.getHomeIndexShopIconList.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(answer))
+    const home = useIndex(deps)
+    home.onLoad({})
+    await flush()
+    expect(home.state.shortcutsReady).toBe(false)
+    settle()
+    await flush()
+    expect(home.state.shortcutsReady).toBe(true)
+  })
+
   test('pictures of another type than text, or entries that are no records, are no addresses to ask for', async () => {
     storePosition()
     const icon = { iconUrl: 12345, name: '闪购红包', linkType: 2, ghAppid: '', iconLink: '/pages/index/tbkeys', weburl: '' }

@@ -123,6 +123,8 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     isauth: null as number | string | null,
     cityname: '',
     indexHomeNavIcons: [] as ShopIcon[],
+    /** The shortcut list has answered (or failed): until then the row holds its room, empty. */
+    shortcutsReady: false,
     scrollTop: 0,
     platformPicker: false,
   })
@@ -250,8 +252,11 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     d.getHomeIndexShopIconList().then(
       (icons) => {
         state.indexHomeNavIcons = Array.isArray(icons) ? icons.filter(isRecord).map((icon) => ({ ...icon, iconUrl: pictureOf(icon.iconUrl) })) : []
+        state.shortcutsReady = true
       },
-      () => {},
+      () => {
+        state.shortcutsReady = true
+      },
     )
   }
 
