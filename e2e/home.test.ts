@@ -65,16 +65,15 @@ test('the list appears with its cards; search and the platform picker narrow it'
   for (const style of backgrounds) expect(style).toContain('listjd.png')
 })
 
-test('the start draws no spinner under the launch screen, and the shortcut row waits for its list instead of pushing the fixed entries aside', async ({
-  page,
-}) => {
+test('the home screen starts without a layout shift, even with its page code and its shortcuts late', async ({ page }) => {
   await page.addInitScript(() => {
+    // Those a user could notice: a tenth of a percent of the screen and more.
     const shifts: string[] = []
     ;(window as unknown as { shifts: string[] }).shifts = shifts
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node }[] })[]) {
         const nodes = entry.sources.map((s) => (s.node instanceof Element ? s.node.className : String(s.node?.nodeName ?? 'a removed node')))
-        shifts.push(`${entry.value.toFixed(4)} ${nodes.join(', ')}`)
+        if (entry.value >= 0.001) shifts.push(`${entry.value.toFixed(4)} ${nodes.join(', ')}`)
       }
     }).observe({ type: 'layout-shift', buffered: true })
   })
@@ -105,8 +104,7 @@ test('the start draws no spinner under the launch screen, and the shortcut row w
   await expect(page.locator('.shortcut__label', { hasText: '最新通知' })).toBeVisible()
   // Let a late shift be reported before reading them.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
-  const shifts = await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)
-  expect(shifts.filter((shift) => /shortcut|uni-async-loading/.test(shift))).toEqual([])
+  expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
 })
 
 test('reaching the bottom loads the next page', async ({ page }) => {
