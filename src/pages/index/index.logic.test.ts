@@ -213,8 +213,8 @@ describe('showing the page', () => {
   })
 
   test.each([
-    ['an answer', () => Promise.resolve([])],
-    ['a failure', () => Promise.reject(new Error('request:fail'))],
+    ['answered', () => Promise.resolve([])],
+    ['failed', () => Promise.reject(new Error('request:fail'))],
   ])('the shortcut row is drawn once the list has %s, not before', async (_name, answer) => {
     let settle!: () => void
     deps.getHomeIndexShopIconList.mockImplementation(() => new Promise<void>((resolve) => (settle = resolve)).then(answer))
