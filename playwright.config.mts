@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { defineConfig, devices } from '@playwright/test'
-import { CHROMIUM_ARGS, findChromium, freePortSync } from './scripts/localService.mjs'
+import { CHROMIUM_ARGS, findChromium, freePortSync, TIME_ZONE } from './scripts/localService.mjs'
 
 // A port of this run's own (workers inherit it through the environment), so runs never collide;
 // the global set-up builds the client when it is stale and starts the service there.
@@ -26,7 +26,7 @@ export default defineConfig({
     // Debian's Chromium (or CHROMIUM_PATH); Playwright never downloads a browser of its own here.
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     trace: 'off',
   },
 })

@@ -18,6 +18,7 @@ import {
   orderWaitingForProof,
   POSITION,
   signInAs,
+  today,
   userWithBalance,
   watchedTest as test,
 } from './support'
@@ -254,12 +255,11 @@ test("a 2 MB scan record: sent once, the service's refusal shown, the platform p
   page.on('request', (r) => {
     if (r.url().endsWith('/api/order/commitAutoDetection')) submissions.push((r.postData() ?? '').length)
   })
-  const today = new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10)
   await page.evaluate(
-    ({ storeName, today }) => {
+    ({ storeName, day }) => {
       const goods = Array.from({ length: 2000 }, (_, i) => `招牌奶茶第${i}杯`.padEnd(1000, '加料'))
       const record = {
-        orderInfo: { orderStatus: 1, storeName, orderTime: today + ' 23:59:59' },
+        orderInfo: { orderStatus: 1, storeName, orderTime: day + ' 23:59:59' },
         takeoutNumber: '9999000011113333',
         realityPay: '¥12',
         orderItemGoods: goods,
@@ -273,7 +273,7 @@ test("a 2 MB scan record: sent once, the service's refusal shown, the platform p
       const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
       ;(scan.contentWindow as unknown as { uni: { postMessage(o: unknown): void } }).uni.postMessage({ data: record })
     },
-    { storeName: String(row.storeName).replace('-美团', ''), today },
+    { storeName: String(row.storeName).replace('-美团', ''), day: today() },
   )
   // The service's refusal (or the page's own word) is shown; the page is still there to try again.
   await expect(modal(page)).toContainText('识别数据过大')

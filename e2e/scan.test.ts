@@ -6,7 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { expectedRecord } from '../tests/scanRecords'
-import { signInAs } from './support'
+import { signInAs, today } from './support'
 
 const ENV = Object.fromEntries(
   fs
@@ -95,11 +95,6 @@ const TODAY = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?$/
 
 function localDay(text: string): string {
   return text.slice(0, 10)
-}
-
-function today(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
 }
 
 test.describe('the page scripts in a frame', () => {
@@ -334,9 +329,9 @@ test.describe('scan pages on the H5 build', () => {
 
     // A complete, passing record for the stored order, posted by everyone but the scan view's own page load.
     await page.evaluate(
-      (storeName) => {
+      ({ storeName, day }) => {
         const record = {
-          orderInfo: { orderStatus: 1, storeName, orderTime: new Date().toISOString().slice(0, 10) + ' 23:59:59' },
+          orderInfo: { orderStatus: 1, storeName, orderTime: day + ' 23:59:59' },
           takeoutNumber: '9999000011112222',
           realityPay: '999',
           orderItemGoods: [],
@@ -361,7 +356,7 @@ test.describe('scan pages on the H5 build', () => {
         const scan = document.querySelector('[data-scan-view] iframe') as HTMLIFrameElement
         scan.contentWindow!.parent.postMessage(envelope('not-the-token'), '*')
       },
-      String(row.storeName).replace('-美团', ''),
+      { storeName: String(row.storeName).replace('-美团', ''), day: today() },
     )
     await expect.poll(() => logs.filter((l) => l.startsWith('[scan] ignored a web-view message')).length).toBe(4)
 

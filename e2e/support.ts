@@ -4,7 +4,7 @@ import { createCipheriv, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { devices, expect, test as base, type APIRequestContext, type Page } from '@playwright/test'
-import type { LocalService } from '../scripts/localService.mjs'
+import { TIME_ZONE, type LocalService } from '../scripts/localService.mjs'
 
 export type { LocalService }
 
@@ -231,6 +231,11 @@ export const watchedTest = base.extend<{ faults: PageFaults }>({
 })
 
 /** The demo city's centre (the seeded activities lie around it) and the position the home screen stores for it. */
+/** Today (YYYY-MM-DD) where the browser and the service live; the machine running the tests may be a day behind or ahead. */
+export function today(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
+}
+
 export const CENTRE = { latitude: 22.540503, longitude: 113.934528 }
 export const POSITION = { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' }
 

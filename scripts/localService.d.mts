@@ -1,5 +1,6 @@
 export const root: string
 export const READY_PATH: string
+export const TIME_ZONE: string
 export const CHROMIUM_ARGS: string[]
 export function findChromium(): string
 export function freePort(): Promise<number>

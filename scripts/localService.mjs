@@ -11,6 +11,8 @@ export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 
 /** The address every run waits on: the static host's maintenance flag answers once the service is up. */
 export const READY_PATH = '/zfl_web/app/apprefresh.json'
+/** The service's and the test browser's time zone, whatever the machine's: the product's days are China's. */
+export const TIME_ZONE = 'Asia/Shanghai'
 
 /** Chromium's switches for test and bench runs: nothing of the browser's own reaches the network. */
 export const CHROMIUM_ARGS = [
@@ -71,7 +73,7 @@ export async function startService({ port, dataDir, env = {}, stdio = 'inherit',
   dataDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'zanfolo-service-'))
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service/src/main.ts')], {
     cwd: root,
-    env: { ...process.env, ZFL_PORT: String(port), ZFL_DATA_DIR: dataDir, ZFL_LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai', ...env },
+    env: { ...process.env, ZFL_PORT: String(port), ZFL_DATA_DIR: dataDir, ZFL_LOG_LEVEL: 'warn', TZ: TIME_ZONE, ...env },
     stdio: ['ignore', stdio, stdio],
   })
   const exited = new Promise((resolve) => child.once('exit', resolve))
