@@ -98,10 +98,12 @@ test('the home screen starts without a layout shift, even with its page code and
 
   await expect(cards(page).first()).toBeVisible()
   await expect(page.locator('#zfl-launch')).toHaveCount(0)
+  await expect(page.locator('.shortcut--skeleton')).toHaveCount(5)
   await expect(page.locator('.shortcut__label', { hasText: '最新通知' })).toBeHidden()
   releaseShortcuts()
   await expect(page.locator('.shortcut__label', { hasText: '饿了么红包' })).toBeVisible()
   await expect(page.locator('.shortcut__label', { hasText: '最新通知' })).toBeVisible()
+  await expect(page.locator('.shortcut--skeleton')).toHaveCount(0)
   // Let a late shift be reported before reading them.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
   expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
