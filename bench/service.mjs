@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { TIME_ZONE } from '../scripts/localService.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const root = path.resolve(here, '..')
@@ -15,7 +16,7 @@ function searchFigures() {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'service-search.ts')], {
       cwd: root,
       // The service's time zone, as the runner starts it.
-      env: { ...process.env, TZ: 'Asia/Shanghai' },
+      env: { ...process.env, TZ: TIME_ZONE },
       stdio: ['ignore', 'pipe', 'inherit'],
     })
     let out = ''

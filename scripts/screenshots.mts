@@ -11,7 +11,7 @@ import { chromium, devices, request as newRequest, type APIRequestContext, type 
 import { api, ENV, headersOf, signInAs } from '../e2e/support.ts'
 import { OrderState, PlatformCode, UnionOrderState } from '../src/lib/api/codes.ts'
 import { buildH5, root } from './h5build.mjs'
-import { CHROMIUM_ARGS, findChromium, startService } from './localService.mjs'
+import { CHROMIUM_ARGS, findChromium, startService, TIME_ZONE } from './localService.mjs'
 
 const VIEWPORTS = { android: devices['Pixel 7'], ios: devices['iPhone 13'] }
 type ViewportName = keyof typeof VIEWPORTS
@@ -307,7 +307,7 @@ async function main(): Promise<number> {
         ...device,
         baseURL: service.origin,
         locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
+        timezoneId: TIME_ZONE,
         geolocation: POSITION,
         permissions: ['geolocation'],
       })
