@@ -106,6 +106,22 @@ test('the balance figures read "¥--" until the user info arrives, never a "¥0"
   await expect(entry(page, '累计提现').locator('.entry__value')).toHaveText('¥0')
 })
 
+test('the advert keeps its room while its picture loads, so the lines below it stay put', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/zfl_web/wechart/ad.png', async (route) => {
+    await held
+    await route.continue()
+  })
+  await page.goto('/#/pages/user/index')
+  const about = page.locator('.about')
+  await expect(about).toBeVisible()
+  const before = (await about.boundingBox())!.y
+  release()
+  await expect.poll(() => page.locator('.ad').getAttribute('style')).toMatch(/height/)
+  expect(Math.abs((await about.boundingBox())!.y - before)).toBeLessThan(2)
+})
+
 test('sign-out removes the three sign-in keys, keeps the position and shows the blank header', async ({ page }) => {
   await signInAs(page, 'main', { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' })
   await page.goto('/#/pages/user/index')
