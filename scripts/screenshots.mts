@@ -228,6 +228,21 @@ async function settle(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
 }
 
+/** Notes every layout shift a user would see (a hundredth of the screen and more) and what moved. */
+function watchLayoutShifts(): void {
+  const shifts: string[] = []
+  ;(window as unknown as { zflShifts: string[] }).zflShifts = shifts
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { value: number; sources: { node?: Node | null }[] })[]) {
+      if (entry.value < 0.01) continue
+      const moved = entry.sources.map((s) =>
+        s.node instanceof Element ? `${s.node.tagName.toLowerCase()}.${s.node.className}` : (s.node?.nodeName ?? 'a box gone since'),
+      )
+      shifts.push(`${entry.value.toFixed(3)}: ${moved.join(', ')}`)
+    }
+  }).observe({ type: 'layout-shift', buffered: true })
+}
+
 /**
  * The page once it holds still: counters that count up, entrance transitions and the like end before
  * it is taken. Something that never rests (a carousel turning, a countdown) is taken as it stands.
@@ -257,6 +272,8 @@ async function shootViewport(
     const setup = setups[route] ?? {}
     const page = await context.newPage()
     const problems: string[] = []
+    // Reported, not counted as faults: some come with the data (a notice's pictures, a frozen balance).
+    const shifts: string[] = []
     page.on('pageerror', (err) => problems.push(`uncaught error: ${err.message}`))
     page.on('requestfailed', (req) => {
       if (req.url().startsWith(origin)) problems.push(`request failed: ${req.method()} ${req.url().slice(origin.length)} (${req.failure()?.errorText})`)
@@ -265,6 +282,7 @@ async function shootViewport(
       if (res.url().startsWith(origin) && res.status() >= 400)
         problems.push(`HTTP ${res.status()}: ${res.request().method()} ${res.url().slice(origin.length)}`)
     })
+    await page.addInitScript(watchLayoutShifts)
     // Signed in as the app leaves the main demo user, with the position the home screen would have stored.
     await signInAs(page as never, 'main', { LAT, LNG, CITY: city, ...setup.stored })
     const file = path.join(options.out, name, route + '.png')
@@ -272,6 +290,7 @@ async function shootViewport(
       await page.goto(addressOf(route, setup.query))
       await settle(page)
       const shot = await stillShot(page, options.full)
+      shifts.push(...(await page.evaluate(() => (window as unknown as { zflShifts: string[] }).zflShifts)))
       fs.mkdirSync(path.dirname(file), { recursive: true })
       fs.writeFileSync(file, shot)
     } catch (err) {
@@ -281,6 +300,7 @@ async function shootViewport(
     await page.close()
     console.log(`${problems.length ? '✖' : '✓'} ${name} ${route}${problems.length ? '' : '  ' + path.relative(root, file)}`)
     for (const problem of problems) console.log(`    ${problem}`)
+    for (const shift of shifts) console.log(`    layout shift ${shift}`)
     faults += problems.length
   }
   return faults
