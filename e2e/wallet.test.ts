@@ -101,9 +101,14 @@ test('the balance figures read "¥--" until the user info arrives, never a "¥0"
   await page.goto('/#/pages/user/index')
   await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText('¥--')
   await expect(entry(page, '累计提现').locator('.entry__value')).toHaveText('¥--')
+  // The header's placeholders and the signed-in rows hold the list where the answer leaves it.
+  await expect(entry(page, '退出登录')).toBeVisible()
+  const before = (await entry(page, '联系客服').boundingBox())!.y
   release()
   await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText('¥0')
   await expect(entry(page, '累计提现').locator('.entry__value')).toHaveText('¥0')
+  await expect(page.locator('.head__id')).toHaveText(/^ID:\d+$/)
+  expect(Math.abs((await entry(page, '联系客服').boundingBox())!.y - before)).toBeLessThan(8)
 })
 
 test('the advert keeps its room while its picture loads, so the lines below it stay put', async ({ page }) => {
