@@ -1,6 +1,6 @@
 import { devices, expect, test, type Page, type Route } from '@playwright/test'
 import { DeviceType } from '../src/lib/api/codes'
-import { freshUser, signInAs, startService, type LocalService } from './support'
+import { freshUser, holdRequests, signInAs, startService, type LocalService } from './support'
 
 // The demo city's centre: the seeded activities lie around it.
 test.use({ geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'] })
@@ -78,18 +78,8 @@ test('the home screen starts without a layout shift, even with its page code and
     }).observe({ type: 'layout-shift', buffered: true })
   })
   // The page's code arrives late (uni shows its spinner after 200 ms), the shortcuts after the cards.
-  let releasePage!: () => void
-  const pageHeld = new Promise<void>((resolve) => (releasePage = resolve))
-  await page.route('**/assets/pages-index-index*.js', async (route) => {
-    await pageHeld
-    await route.continue()
-  })
-  let releaseShortcuts!: () => void
-  const shortcutsHeld = new Promise<void>((resolve) => (releaseShortcuts = resolve))
-  await page.route('**/api/shopIcon/list', async (route) => {
-    await shortcutsHeld
-    await route.continue()
-  })
+  const releasePage = await holdRequests(page, '**/assets/pages-index-index*.js')
+  const releaseShortcuts = await holdRequests(page, '**/api/shopIcon/list')
   await page.goto('/')
   await expect(page.locator('.uni-async-loading')).toBeAttached()
   await expect(page.locator('.uni-async-loading')).toBeHidden()

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import pages from '../src/pages.json'
+import { holdRequests } from './support'
 
 test('the tab bar switches between the three tab pages', async ({ page }) => {
   await page.goto('/')
@@ -28,12 +29,7 @@ test.describe('the launch screen', () => {
 
   test('is drawn before the app and leaves with its first page, at the start and on a deep link', async ({ page }) => {
     // The app's code held back: the launch screen alone is on screen meanwhile.
-    let release!: () => void
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route('**/assets/index-*.js', async (route) => {
-      await held
-      await route.continue()
-    })
+    const release = await holdRequests(page, '**/assets/index-*.js')
     await page.goto('/', { waitUntil: 'commit' })
     await expect(launch(page)).toBeVisible()
     await expect(launch(page)).toContainText('加载中')

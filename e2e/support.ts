@@ -231,6 +231,17 @@ export const watchedTest = base.extend<{ faults: PageFaults }>({
 })
 
 /** The demo city's centre (the seeded activities lie around it) and the position the home screen stores for it. */
+/** Holds every request to `url` until the returned release is called; then they go on to the service. */
+export async function holdRequests(page: Page, url: string): Promise<() => void> {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(url, async (route) => {
+    await held
+    await route.continue()
+  })
+  return release
+}
+
 /** Today (YYYY-MM-DD) where the browser and the service live; the machine running the tests may be a day behind or ahead. */
 export function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())

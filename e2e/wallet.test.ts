@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { devices, expect, test, type Page } from '@playwright/test'
-import { api, bindPhone, DEMO_ACCOUNTS, devSmsCode, freshUser, headersOf, shot, signInAs, stored } from './support'
+import { api, bindPhone, DEMO_ACCOUNTS, devSmsCode, freshUser, headersOf, holdRequests, shot, signInAs, stored } from './support'
 
 const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'pictures')
 const modal = (page: Page) => page.locator('.uni-modal')
@@ -91,12 +91,7 @@ test('a withdrawal whose answer is lost leaves the button usable, and asked agai
 test('the balance figures read "¥--" until the user info arrives, never a "¥0" the user would take for an empty balance', async ({ page, request }) => {
   // A user of its own: the demo accounts' balances move under the tests running beside this one.
   const account = await bindPhone(request, await freshUser(request, 'e2e-wallet'), mobile())
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/api/user/info?*', async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdRequests(page, '**/api/user/info?*')
   await signInAs(page, account)
   await page.goto('/#/pages/user/index')
   await expect(entry(page, '当前余额').locator('.entry__value')).toHaveText('¥--')
@@ -112,12 +107,7 @@ test('the balance figures read "¥--" until the user info arrives, never a "¥0"
 })
 
 test('the advert keeps its room while its picture loads, so the lines below it stay put', async ({ page }) => {
-  let release!: () => void
-  const held = new Promise<void>((resolve) => (release = resolve))
-  await page.route('**/zfl_web/wechart/ad.png', async (route) => {
-    await held
-    await route.continue()
-  })
+  const release = await holdRequests(page, '**/zfl_web/wechart/ad.png')
   await page.goto('/#/pages/user/index')
   const about = page.locator('.about')
   await expect(about).toBeVisible()
