@@ -230,7 +230,6 @@ export const watchedTest = base.extend<{ faults: PageFaults }>({
   ],
 })
 
-/** The demo city's centre (the seeded activities lie around it) and the position the home screen stores for it. */
 /** Holds every request to `url` until the returned release is called; then they go on to the service. */
 export async function holdRequests(page: Page, url: string): Promise<() => void> {
   let release!: () => void
@@ -247,6 +246,7 @@ export function today(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date())
 }
 
+/** The demo city's centre (the seeded activities lie around it) and the position the home screen stores for it. */
 export const CENTRE = { latitude: 22.540503, longitude: 113.934528 }
 export const POSITION = { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' }
 

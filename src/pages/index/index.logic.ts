@@ -123,7 +123,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     isauth: null as number | string | null,
     cityname: '',
     indexHomeNavIcons: [] as ShopIcon[],
-    /** The shortcut list has answered (or failed): until then the row holds its room, empty. */
+    /** The shortcut list has answered (or failed): until then the row shows placeholders. */
     shortcutsReady: false,
     scrollTop: 0,
     platformPicker: false,
