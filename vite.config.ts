@@ -105,7 +105,11 @@ function entryAfterFirstFrame(): Plugin {
           'requestAnimationFrame(function () { setTimeout(start, 0) })',
           'setTimeout(start, 200)',
         ].join('\n')
-        return html.replace(ENTRY_SCRIPT, `<link rel="modulepreload" crossorigin href="${src}">\n    <script type="module">\n${start}\n</script>`)
+        // The chunk is asked for first of all, ahead of the styles: it is the largest file of the first
+        // screen, and on a slow network each file asked for before it takes a share of the bandwidth.
+        return html
+          .replace(ENTRY_SCRIPT, `<script type="module">\n${start}\n</script>`)
+          .replace(/<head>/, `<head>\n    <link rel="modulepreload" crossorigin fetchpriority="high" href="${src}">`)
       },
     },
   }

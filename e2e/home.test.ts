@@ -61,8 +61,8 @@ test('the list appears with its cards; search and the platform picker narrow it'
   await pickPlatform(page, '只看京东')
   await expect(page.locator('.chip', { hasText: '只看京东' })).toBeVisible()
   await expect.poll(async () => (await cards(page).count()) > 0).toBe(true)
-  const backgrounds = await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('style') ?? ''))
-  for (const style of backgrounds) expect(style).toContain('listjd.png')
+  const backgrounds = await cards(page).evaluateAll((els) => els.map((el) => el.querySelector('.hb-card__bg')?.getAttribute('src') ?? ''))
+  for (const src of backgrounds) expect(src).toContain('listjd.png')
 })
 
 test('the home screen starts without a layout shift, even with its page code and its shortcuts late', async ({ page }) => {
@@ -97,6 +97,25 @@ test('the home screen starts without a layout shift, even with its page code and
   // Let a late shift be reported before reading them.
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
   expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
+})
+
+test("a union card's impression report goes out once, after the first page's pictures", async ({ page }) => {
+  const asked: string[] = []
+  page.on('request', (request) => asked.push(request.url()))
+  await page.goto('/')
+  const unionCards = page.locator('.hb-card--union:not(.hb-group)')
+  await expect(unionCards.first()).toBeVisible()
+  const reports = () => asked.filter((url) => url.includes('/api/monitor/imp'))
+  const offers = await unionCards.count()
+  await expect.poll(() => reports().length).toBe(offers)
+  for (const url of reports()) expect(url).toMatch(/^https:\/\//)
+  // The report would otherwise open its connection while the first screen's pictures load.
+  const covers = await cards(page).evaluateAll((els) => els.map((el) => (el.querySelector('.hb-card__pic') as HTMLImageElement | null)?.src ?? ''))
+  expect(covers.filter(Boolean).length).toBeGreaterThan(0)
+  const firstReport = asked.indexOf(reports()[0])
+  for (const cover of covers.filter(Boolean)) expect(asked.indexOf(cover)).toBeLessThan(firstReport)
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1500)))
+  expect(reports()).toHaveLength(offers)
 })
 
 test('reaching the bottom loads the next page', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signInAs } from './support'
+import { PHONES, signInAs } from './support'
 
 // What a phone user meets beyond the picture: which keyboard a field opens, and that a button
 // the browser cannot honour still answers.
@@ -36,4 +36,28 @@ test('"保存二维码" on the fan-group page hands the code to the browser\'s d
   await page.getByText('保存二维码 去微信扫一扫进群', { exact: true }).click()
   expect((await download).suggestedFilename()).toBe(serviceWechat.split('/').pop())
   await expect(page.getByText('已保存二维码', { exact: true })).toBeVisible()
+})
+
+test.describe('bars that stay under the title bar while the page scrolls', () => {
+  test.use({ ...PHONES[0][1], geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'] })
+
+  // The title bar ends between two device pixels at this phone's pixel ratio; a bar starting exactly
+  // there left a row of the scrolled page showing between them.
+  for (const [name, url, bar, content] of [
+    ['the home filters', '/', '.filters', '.hb-card'],
+    ['the orders tabs', '/#/pages/orders/index', '.tabs', '.card[data-order-id]'],
+  ] as const) {
+    test(`${name} leave no row of the page showing`, async ({ page }) => {
+      await signInAs(page, 'main')
+      await page.goto(url)
+      await expect(page.locator(content).first()).toBeVisible()
+      await page.evaluate(() => window.scrollTo(0, 400))
+      await expect.poll(() => page.evaluate(() => window.scrollY)).toBeGreaterThan(0)
+      const [titleBottom, barTop] = await page.evaluate(
+        (selector) => [document.querySelector('.layout__bar')!.getBoundingClientRect().bottom, document.querySelector(selector)!.getBoundingClientRect().top],
+        bar,
+      )
+      expect(barTop).toBeLessThan(titleBottom)
+    })
+  }
 })

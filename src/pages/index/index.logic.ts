@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { getActivesData, getHomeIndexShopIconList, getHomeSwiperData } from '@/lib/api'
 import { fetchDirect } from '@/lib/fetchDirect'
+import { whenIdle } from '@/lib/idle'
 import { isRecord, pictureOf } from '@/lib/fields'
 import { getUserLocation } from '@/lib/location'
 import type { LoadStatus } from '@/lib/pagedList'
@@ -74,7 +75,8 @@ function defaultDeps(): IndexDeps {
     listenPermissionRequests: (handlers) => platform.permissions.listenPermissionRequests(handlers),
     openAppSettings: () => platform.system.openAppSettings(),
     openURL: (url) => platform.system.openURL(url),
-    report: (url) => void fetchDirect(url),
+    // After the first screen: a report opens a connection to another host, which would hold up the pictures.
+    report: (url) => whenIdle(() => void fetchDirect(url)),
   }
 }
 
