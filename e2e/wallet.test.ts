@@ -117,6 +117,24 @@ test('the advert keeps its room while its picture loads, so the lines below it s
   expect(Math.abs((await about.boundingBox())!.y - before)).toBeLessThan(2)
 })
 
+// What loads late keeps the room it will take, so what lies below stays where the user sees it.
+for (const [name, url, late, below] of [
+  ["the credit page's recent changes", '/#/pages/user/integral', '**/api/userScore/list*', '.rules'],
+  ["the no-minimum-payment page's header picture", '/#/pages/orders/godorder?id=12', '**/zfl_web/wechart/godorder.png', '.god__body'],
+] as const) {
+  test(`${name}: the room is held while loading`, async ({ page }) => {
+    await signInAs(page, 'main')
+    const release = await holdRequests(page, late)
+    await page.goto(url)
+    await expect(page.locator(below).first()).toBeVisible()
+    const before = (await page.locator(below).first().boundingBox())!.y
+    release()
+    await page.waitForLoadState('networkidle')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
+    expect(Math.abs((await page.locator(below).first().boundingBox())!.y - before)).toBeLessThan(8)
+  })
+}
+
 test('sign-out removes the three sign-in keys, keeps the position and shows the blank header', async ({ page }) => {
   await signInAs(page, 'main', { LAT: '22.540503', LNG: '113.934528', CITY: '深圳市' })
   await page.goto('/#/pages/user/index')

@@ -21,6 +21,8 @@ import {
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
 export const GODORDER_RED = 'rgb(252,40,90)'
+/** The shape (width, height) of the static host's header picture, held for it while it loads. */
+export const GODORDER_HEADER_SHAPE: [number, number] = [750, 420]
 
 /** Page colour and header picture by platform; only Meituan has them. */
 export function godorderStyle(platform: number | null): { background: string; header: string } {
