@@ -5,6 +5,7 @@ import {
   CENTRE,
   freshUser,
   headersOf,
+  holdRequests,
   modalButton,
   openFresh,
   openFromHome,
@@ -72,6 +73,16 @@ test('from a home card: sign up for a delivery activity, pay from the balance, l
   expect(Math.round((before - (await balanceOf(page, 'main'))) * 100)).toBe(Math.round(fee * 100))
 })
 
+
+test('the payment page shows the balance as unknown until the user info arrives, never "¥0"', async ({ page, request }) => {
+  // A user of its own, whose balance no test beside this one moves.
+  await signInAs(page, await bindPhone(request, await freshUser(request, 'e2e-pay')), POSITION)
+  const release = await holdRequests(page, '**/api/user/info?*')
+  await page.goto('/#/pages/orders/pay?orderId=1&registrationFee=1')
+  await expect(page.locator('.pay__way-line')).toHaveText('当前余额：¥--')
+  release()
+  await expect(page.locator('.pay__way-line')).toHaveText('当前余额：¥0')
+})
 test('an activity of a store signed up for within its days: the dialog, then back to the list', async ({ page }) => {
   await signInAs(page, 'main', POSITION)
   await openFromHome(page, '夜宵场')

@@ -31,6 +31,7 @@ export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
   const state = reactive({
     id: '',
     balance: 0 as number | string,
+    balanceKnown: false,
     needpay: UNION_FEE,
     type: PAY_WAY.balance as PayWayChoice,
     paying: false,

@@ -83,6 +83,19 @@ describe('the fee shown and tested', () => {
     expect(p.state.needpay).toBe(3)
   })
 
+  test.each([
+    ['answered', async () => ({ balance: 7 }) as UserInfo, true, 7],
+    ['answered without a balance', async () => ({}) as UserInfo, false, 0],
+    ['failed', async () => Promise.reject(new Error('offline')), false, 0],
+  ])('the user info %s: the balance is known %s, and counts as %j', async (_, getUserInfo, known, balance) => {
+    const { page: p } = page({ getUserInfo: vi.fn(getUserInfo) })
+    p.load({ orderId: '9', registrationFee: '1' })
+    expect(p.state.balanceKnown).toBe(false)
+    await flush()
+    expect(p.state.balanceKnown).toBe(known)
+    expect(p.state.balance).toBe(balance)
+  })
+
   test('opened from the orders list with registrationFee: that fee, and no detail request', async () => {
     const { deps, page: p } = page({ balance: 1 })
     p.load({ orderId: '9', registrationFee: '1.5' })

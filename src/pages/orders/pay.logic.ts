@@ -42,6 +42,7 @@ export function usePay(deps: Partial<PayDeps> = {}) {
     id: '',
     needpay: 1 as number | string,
     balance: 0 as number | string,
+    balanceKnown: false,
     aid: '',
     paying: false,
     paid: false,

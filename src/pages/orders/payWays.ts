@@ -19,6 +19,8 @@ export function balanceCovers(balance: unknown, needpay: unknown): boolean {
 export interface PayWaysState {
   type: PayWayChoice
   balance: number | string
+  /** The user info has given the balance (until then it shows as unknown, and counts as 0). */
+  balanceKnown: boolean
   needpay: number | string
   /** A payment is on its way: the button waits for its end (whatever the end is). */
   paying: boolean
@@ -42,7 +44,10 @@ export function payWays(state: PayWaysState, d: PayWaysDeps, steps: PayWaysSteps
   function loadBalance(): void {
     d.getUserInfo().then(
       (user) => {
-        if (user && user.balance !== undefined && user.balance !== null) state.balance = user.balance
+        if (user && user.balance !== undefined && user.balance !== null) {
+          state.balance = user.balance
+          state.balanceKnown = true
+        }
       },
       () => undefined,
     )
