@@ -73,7 +73,6 @@ test('from a home card: sign up for a delivery activity, pay from the balance, l
   expect(Math.round((before - (await balanceOf(page, 'main'))) * 100)).toBe(Math.round(fee * 100))
 })
 
-
 test('the payment page shows the balance as unknown until the user info arrives, never "¥0"', async ({ page, request }) => {
   // A user of its own, whose balance no test beside this one moves.
   await signInAs(page, await bindPhone(request, await freshUser(request, 'e2e-pay')), POSITION)
