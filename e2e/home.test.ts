@@ -118,6 +118,20 @@ test("a union card's impression report goes out once, after the first page's pic
   expect(reports()).toHaveLength(offers)
 })
 
+test("pictures that cannot be loaded leave their boxes' own colour, not the browser's broken-picture sign", async ({ page }) => {
+  await page.route(/\/zfl_web\/pictures\//, (route) => route.abort())
+  await page.goto('/')
+  await expect(cards(page).first()).toBeVisible()
+  await expect(page.locator('.shortcut__label', { hasText: '饿了么红包' })).toBeVisible()
+  await expect(page.locator('.carousel')).toBeVisible()
+  // Each failed picture's <img> is dropped once the browser has given up on it; its box stays.
+  await expect(page.locator('.hb-card__pic, .carousel__pic, img.shortcut__icon')).toHaveCount(0)
+  await expect(page.locator('.hb-card__cover').first()).toBeVisible()
+  await expect(page.locator('.shortcut__icon').first()).toBeVisible()
+  // The platforms' card pictures come from another folder and still load.
+  await expect(page.locator('.hb-card__bg').first()).toBeVisible()
+})
+
 test('reaching the bottom loads the next page', async ({ page }) => {
   await page.goto('/')
   await expect(cards(page)).toHaveCount(10)
