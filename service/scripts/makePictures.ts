@@ -1,5 +1,6 @@
 // Draws the placeholder pictures of the static-file host into service/public/zfl_web.
-// Run: npx tsx service/scripts/makePictures.ts
+// Run: npx tsx service/scripts/makePictures.ts [paths under zfl_web…], then
+// node scripts/shrink-pictures.mjs on what it wrote.
 // Only node:zlib is used: PNGs are encoded here, JPEGs with a tiny baseline encoder that keeps
 // one flat colour per 8×8 block (shapes are drawn on that grid so nothing looks smeared).
 import { deflateSync } from 'node:zlib'
@@ -459,14 +460,16 @@ function poster(): Canvas {
   c.vgradient(0, 0, 750, 1334, hex('#8be874'), hex('#4fbf3f'))
   c.circle(640, 120, 220, hex('#ffffff', 35))
   c.circle(90, 520, 160, hex('#ffffff', 25))
-  c.centredText('ZANFOLO', 180, 14, WHITE)
+  // The share page draws the QR code at (240, 36) screen pixels, 200rpx wide: on this 750-wide
+  // picture about x 440–680 and y 66–272 across phone widths. That corner is left to it.
+  c.roundRect(420, 46, 280, 250, 24, hex('#ffffff', 235))
+  c.text('ZANFOLO', 48, 120, 8, WHITE)
+  c.text('INVITE', 48, 200, 5, hex('#ffffff', 220))
   c.roundRect(75, 420, 600, 520, 32, WHITE)
   c.circle(375, 620, 120, hex('#ffe9a6'))
   c.circle(375, 620, 80, hex('#ffb400'))
   c.roundRect(175, 800, 400, 26, 13, hex('#e6eae0'))
   c.roundRect(235, 850, 280, 26, 13, hex('#eef1ea'))
-  // Space for the QR code and the inviter's line drawn by the share page.
-  c.roundRect(255, 1010, 240, 240, 20, hex('#ffffff', 235))
   return c
 }
 
@@ -612,7 +615,10 @@ const PICTURES: Record<string, () => Canvas> = {
   'examples/receipt-dinein.png': () => screenshot('RECEIPT', 'DINE-IN', hex('#ff6633')),
 }
 
+// With paths given (e.g. wechart/newposter.png), only those are drawn again.
+const only = process.argv.slice(2)
 for (const [path, draw] of Object.entries(PICTURES)) {
+  if (only.length > 0 && !only.includes(path)) continue
   const canvas = draw()
   const data = path.endsWith('.jpg') ? encodeJpeg(canvas) : encodePng(canvas)
   const target = join(ROOT, path)
