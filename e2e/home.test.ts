@@ -107,7 +107,8 @@ test("a union card's impression report goes out once, after the first page's pic
   await expect(unionCards.first()).toBeVisible()
   const reports = () => asked.filter((url) => url.includes('/api/monitor/imp'))
   const offers = await unionCards.count()
-  await expect.poll(() => reports().length).toBe(offers)
+  // A second after the answer, then when the browser is idle (at the latest two seconds later).
+  await expect.poll(() => reports().length, { timeout: 10_000 }).toBe(offers)
   for (const url of reports()) expect(url).toMatch(/^https:\/\//)
   // The report would otherwise open its connection while the first screen's pictures load.
   const covers = await cards(page).evaluateAll((els) => els.map((el) => (el.querySelector('.hb-card__pic') as HTMLImageElement | null)?.src ?? ''))
