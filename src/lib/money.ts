@@ -3,10 +3,10 @@
 
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/
 
-/** Fen of a yuan amount, rounded half up at the third decimal; null when not an amount. */
 /** An amount not known yet (its answer is on its way or failed): never a "¥0" the user would take for nothing. */
 export const UNKNOWN_AMOUNT = '¥--'
 
+/** Fen of a yuan amount, rounded half up at the third decimal; null when not an amount. */
 export function toFen(value: unknown): number | null {
   let text: string
   if (typeof value === 'number') {
