@@ -340,6 +340,10 @@ for (const [phone, settings] of PHONES) {
       ownTest.slow()
       // 老王麻辣烫 asks for a review screenshot after the proof.
       const { user, orderId } = await orderWaitingForProof(page.request, 1)
+      // The page's time is the test's from the start: a fake clock installed midway would leave
+      // the timers set before it (the listener's, the request client's late hiding of its
+      // indicator) on the real clock beside the new ones on the fake.
+      await page.clock.install()
       await signInAs(page, user)
       await page.goto('/#/pages/orders/index')
       const mine = card(page, orderId)
@@ -357,7 +361,6 @@ for (const [phone, settings] of PHONES) {
       await modalButton(page, '去上传').click()
 
       await expect(page).toHaveURL(new RegExp(`#/pages/orders/uploadevaluate\\?id=${orderId}$`))
-      await page.clock.install()
       await choosePictures(page, 'evaluatePic', ['review-delivery.png'])
       await pastThrottle(page)
       await page.locator('.submit').click()
