@@ -95,6 +95,8 @@ function entryAfterFirstFrame(): Plugin {
       handler(html) {
         const src = html.match(ENTRY_SCRIPT)?.[1]
         if (!src) throw new Error('entry-after-first-frame: no entry script in index.html')
+        // Without it the chunk would lose its preload, silently.
+        if (!html.includes('<head>')) throw new Error('entry-after-first-frame: no <head> in index.html')
         const start = [
           'var started = false',
           'function start() {',
