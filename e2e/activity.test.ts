@@ -104,6 +104,13 @@ test('the code picture of a store: a browser saves it as a download, then "图�
   await expect(page.locator('.cm')).toBeHidden()
 })
 
+test('a store reached through its mini program: a browser has no WeChat to open it in, and says so', async ({ page }) => {
+  await signInAs(page, 'main', POSITION)
+  await openFresh(page, '/#/pages/orders/detail?id=1')
+  await page.locator('.ab__left', { hasText: '进店下单' }).click()
+  await expect(page.locator('uni-toast', { hasText: '未检测到微信，请安装微信后再试' })).toBeVisible()
+})
+
 test('a dine-in sign-up first sends a user without a phone to phone binding, then signs up', async ({ page }) => {
   const user = await freshUser(page.request, 'e2e-dinein')
   await signInAs(page, user, POSITION)

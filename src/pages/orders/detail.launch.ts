@@ -2,6 +2,7 @@
 import { EntryMethod, PlatformCode } from '@/lib/api/codes'
 import type { StoreInfo } from '@/lib/api/types'
 import type { MiniProgramByAppId, MiniProgramLaunch, MiniProgramTarget, SavePictureOutcome } from '@/platform/types'
+import { launchProblemText, openMiniProgram } from './proofShared'
 
 /** The platforms' mini programs, by original id. */
 export const MINI_PROGRAM_IDS = { meituan: 'gh_72a4eb2d4324', eleme: 'gh_6506303a12bb', jd: 'gh_45b306365c3d' } as const
@@ -52,10 +53,12 @@ export interface LaunchDeps {
   navigateToMiniProgram(target: MiniProgramByAppId): Promise<MiniProgramLaunch>
 }
 
-/** Opens a WeChat mini program in its release version; nothing is shown when WeChat is missing. */
+/**
+ * Opens a WeChat mini program in its release version. When it cannot be opened the user is told
+ * why, as on the orders page, rather than left with a button that does nothing.
+ */
 export async function toMiniProgram(deps: LaunchDeps, id: string, path: string): Promise<void> {
-  const result = await deps.launchMiniProgram({ id, path, type: 0 })
-  if (result !== 'launched') console.info('[detail] mini program not opened:', result)
+  await openMiniProgram(() => deps.launchMiniProgram({ id, path, type: 0 }))
 }
 
 /** Puts the name on the clipboard (without the platform's own toast), then tells where to search. */
@@ -83,7 +86,8 @@ export async function runLaunch(deps: LaunchDeps, action: LaunchAction, platform
       const { kind, ...target } = action
       void kind
       const result = await deps.navigateToMiniProgram(target)
-      if (result === 'unavailable') uni.showToast({ title: '当前版本暂不支持打开该小程序，请在微信中搜索进入', icon: 'none', position: 'bottom' })
+      const text = result === 'unavailable' ? '当前版本暂不支持打开该小程序，请在微信中搜索进入' : launchProblemText(result)
+      if (text) uni.showToast({ title: text, icon: 'none', position: 'bottom' })
       return
     }
     case 'mask':

@@ -118,6 +118,24 @@ describe('the store launch', () => {
     await p.toStore()
     expect(deps.launchMiniProgram).toHaveBeenCalledWith({ id: 'gh_72a4eb2d4324', path: 'pages/restaurant/restaurant?poi_id=1', type: 0 })
   })
+
+  const NO_WECHAT = '未检测到微信，请安装微信后再试'
+  const FAILED = '打开小程序失败，请稍后再试'
+  test.each([
+    { kind: 'a mini program', platform: 1, result: 'launched', text: null },
+    { kind: 'a mini program', platform: 1, result: 'no-wechat', text: NO_WECHAT },
+    { kind: 'a mini program', platform: 1, result: 'failed', text: FAILED },
+    { kind: 'Dianping by app id', platform: 3, result: 'launched', text: null },
+    { kind: 'Dianping by app id', platform: 3, result: 'no-wechat', text: NO_WECHAT },
+    { kind: 'Dianping by app id', platform: 3, result: 'unavailable', text: '当前版本暂不支持打开该小程序，请在微信中搜索进入' },
+  ] as const)('$kind that ends $result: the user is told $text', async ({ platform, result, text }) => {
+    const launch = vi.fn(async () => result)
+    const { page: p } = page(detail({ platform }, { entryMethod: 1, link: 'LINK' }), { launchMiniProgram: launch, navigateToMiniProgram: launch })
+    await p.load({ id: '5' })
+    await p.toStore()
+    expect(launch).toHaveBeenCalledTimes(1)
+    expect(fake.toasts).toEqual(text ? [{ title: text, icon: 'none', position: 'bottom' }] : [])
+  })
 })
 
 describe('loading', () => {
