@@ -14,6 +14,7 @@ import {
   openFresh,
   openFromHome,
   orderWaitingForProof,
+  pastThrottle,
   PHONES,
   POSITION,
   setVisibility,
@@ -32,9 +33,6 @@ test.use({ geolocation: CENTRE, permissions: ['geolocation'] })
 const toast = (page: Page) => page.locator('uni-toast')
 const card = (page: Page, orderId: number) => page.locator(`.card[data-order-id="${orderId}"]`)
 const entry = (page: Page, label: string) => page.locator('.entry').filter({ has: page.getByText(label, { exact: true }) })
-
-/** Lets the app-wide tap throttle's window pass on the page's own clock (installed by the journey). */
-const pastThrottle = (page: Page) => page.clock.fastForward(1600)
 
 async function newUser(page: Page, tag: string): Promise<SignedInUser> {
   return bindPhone(page.request, await freshUser(page.request, `e2e-journey-${tag}`), mobile())

@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, bindPhone, freshUser, headersOf, shot, signInAs, type SignedInUser } from './support'
+import { api, bindPhone, freshUser, headersOf, pastThrottle, shot, signInAs, type SignedInUser } from './support'
 
 const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'examples')
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: fs.readFileSync(path.join(PICTURES, name)) })
@@ -171,7 +171,7 @@ test('credentials with pictures through the object store: the order waits for it
   await shot(page, 'credentials-filled')
 
   const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commit'))
-  await page.clock.fastForward(1600)
+  await pastThrottle(page)
   await page.locator('.submit').click()
   const fields = (await sent).postDataJSON() as Record<string, string>
   expect(fields).toMatchObject({ orderId: String(orderId), contact: user.phone, takeoutNumber: '2026122400001111' })
@@ -220,7 +220,7 @@ test('a submission lost on the way leaves the button free, and the same one is s
   await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
   await expect(page.locator('.submit')).not.toHaveClass(/submit--busy/)
   // Past the tap throttle, the same form goes again.
-  await page.clock.fastForward(1600)
+  await pastThrottle(page)
   await page.locator('.submit').click()
   await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
   await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
@@ -255,7 +255,7 @@ test('a scan from the card’s 识别凭证 through the Ele.me page, then the re
   await choose(page, 'evaluatePic', ['review-delivery.png'])
   await expect(page.locator('[data-slot="evaluatePic"] .picker__tile[data-status="done"]')).toHaveCount(1)
   await shot(page, 'uploadevaluate-filled')
-  await page.clock.fastForward(1600)
+  await pastThrottle(page)
   const review = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/order/commitAutoDetection2'))
   await page.locator('.submit').click()
   expect((await review).postDataJSON()).toMatchObject({

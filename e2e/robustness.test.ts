@@ -16,6 +16,7 @@ import {
   openFromHome,
   shot,
   orderWaitingForProof,
+  pastThrottle,
   POSITION,
   signInAs,
   today,
@@ -483,7 +484,7 @@ test.describe('repeated taps on a submit button while its request is on its way 
       const tap = async () => {
         // The dialog of the tap before has gone (its closing is no place to tap).
         await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
-        await page.clock.fastForward(1600)
+        await pastThrottle(page)
         await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
         await drawn(page)
         const confirm = s.confirm ? page.locator('.uni-modal:visible').getByText(s.confirm, { exact: true }) : null

@@ -230,6 +230,14 @@ export const watchedTest = base.extend<{ faults: PageFaults }>({
   ],
 })
 
+/**
+ * Lets the app-wide tap throttle's window pass on the page's own clock (installed by the test).
+ * The time runs through, timer by timer, as on a phone: a jump (`fastForward`) fires everything due
+ * at one instant, and an indicator shown and hidden just before it could be left over the page
+ * with its mask, as the fade of uni's toast then never saw its hiding.
+ */
+export const pastThrottle = (page: Page) => page.clock.runFor(1600)
+
 /** Holds every request to `url` until the returned release is called; then they go on to the service. */
 export async function holdRequests(page: Page, url: string): Promise<() => void> {
   let release!: () => void
