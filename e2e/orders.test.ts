@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { devices, expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { api, bindPhone, freshUser, headersOf, pastThrottle, shot, signInAs, type SignedInUser } from './support'
+import { api, bindPhone, freshUser, headersOf, modalButton, pastThrottle, shot, signInAs, type SignedInUser } from './support'
 
 const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'examples')
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: fs.readFileSync(path.join(PICTURES, name)) })
@@ -224,6 +224,42 @@ test('a submission lost on the way leaves the button free, and the same one is s
   await page.locator('.submit').click()
   await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
   await expect(card(page, orderId).locator('.card__status')).toHaveText('待审核')
+})
+
+test('an upload shown and hidden in a moment, just as a toast fades out, leaves no mask over the page', async ({ page, request }) => {
+  // uni's indicator fades through a Vue transition: hidden within two frames of its showing while
+  // a toast's fade-out is ending (230–270 ms into it), it stayed on the page for good and its mask
+  // took every tap. The moment is met by trying the leads around it.
+  test.slow()
+  const { user, orderId } = await orderWaitingForProof(request, 11)
+  await signInAs(page, user)
+  // The policy for the second picture of each round is refused at once: the upload's indicator
+  // goes as soon as it has come.
+  let policies = 0
+  await page.route('**/index/ossPolicy', (route) =>
+    ++policies % 2 === 0 ? route.fulfill({ json: { code: 500, message: '上传服务繁忙', data: null } }) : route.continue(),
+  )
+  const slot = page.locator('[data-slot="orderPic"]')
+  const heic = { name: 'order.heic', mimeType: 'image/heic', buffer: picture('order-delivery.png').buffer }
+  for (const lead of [200, 210, 220, 230, 240, 250, 260, 270, 280, 290, 300]) {
+    // A fresh page each round: no tiles left from the one before.
+    await page.goto('about:blank')
+    await page.goto(`/#/pages/orders/credentials?id=${orderId}`)
+    await expect(slot.locator('.picker__add')).toHaveCount(3)
+    const first = page.waitForEvent('filechooser')
+    await slot.locator('.picker__add').first().click()
+    await (await first).setFiles([heic])
+    await expect(toast(page)).toContainText('图片格式错误，请确认')
+    const chooser = page.waitForEvent('filechooser')
+    await slot.locator('.picker__add').first().click()
+    const next = await chooser
+    await page.waitForFunction(() => document.querySelector('uni-toast')?.classList.contains('uni-fade-leave-active'), null, { polling: 'raf' })
+    await page.waitForTimeout(lead)
+    await next.setFiles([picture('order-jd.png')])
+    await expect(page.locator('.uni-modal:visible')).toContainText('上传服务繁忙')
+    await modalButton(page, '确定').click()
+    await expect(toast(page), `the indicator after a lead of ${lead} ms`).toBeHidden({ timeout: 3000 })
+  }
 })
 
 test('a scan from the card’s 识别凭证 through the Ele.me page, then the review screenshot', async ({ page, request }) => {

@@ -233,8 +233,7 @@ export const watchedTest = base.extend<{ faults: PageFaults }>({
 /**
  * Lets the app-wide tap throttle's window pass on the page's own clock (installed by the test).
  * The time runs through, timer by timer, as on a phone: a jump (`fastForward`) fires everything due
- * at one instant, and an indicator shown and hidden just before it could be left over the page
- * with its mask, as the fade of uni's toast then never saw its hiding.
+ * at one instant, out of the order the page set the timers in.
  */
 export const pastThrottle = (page: Page) => page.clock.runFor(1600)
 

@@ -3,6 +3,7 @@
 import { GEOCODER_HOST, WECHART_MP_LOCATION_KEY } from './config'
 import { fetchDirect } from './fetchDirect'
 import { writeKey } from './storage'
+import { hideLoading } from './loading'
 
 export const WEAK_NETWORK_ADDRESS = '网络弱,未获取到地址信息'
 export const GEOCODER_PATH = '/ws/geocoder/v1/'
@@ -74,13 +75,13 @@ export function getUserLocation(): Promise<string> {
       type: 'wgs84',
       isHighAccuracy: false,
       success: (res) => {
-        uni.hideLoading()
+        hideLoading()
         const { latitude, longitude } = res
         if (Number.isFinite(latitude) && Number.isFinite(longitude)) resolve({ latitude, longitude })
         else reject()
       },
       fail: (err) => {
-        uni.hideLoading()
+        hideLoading()
         console.warn('[location] no position', err?.errMsg)
         reject()
       },

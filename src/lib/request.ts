@@ -8,6 +8,7 @@ import { fieldCipher } from './fieldCipher'
 import { withQuery } from './query'
 import { clearAll, readKey } from './storage'
 import type { Envelope } from './api/types'
+import { hideLoading, showLoading } from './loading'
 
 type RequestMethod = 'GET' | 'POST'
 type RequestFields = Record<string, unknown>
@@ -68,13 +69,13 @@ function signOut(): void {
  */
 export function request<T = unknown>(options: RequestOptions, complete?: () => void): Promise<T> {
   const method: RequestMethod = options.method ?? 'GET'
-  if (options.loading === true) uni.showLoading({ title: '加载中', mask: true })
-  else if (typeof options.loading === 'string') uni.showLoading({ title: options.loading, mask: true })
+  if (options.loading === true) showLoading({ title: '加载中', mask: true })
+  else if (typeof options.loading === 'string') showLoading({ title: options.loading, mask: true })
 
   return new Promise<T>((resolve, reject) => {
     const finished = () => {
       // Also hides an indicator that another step showed meanwhile; image upload relies on it.
-      setTimeout(() => uni.hideLoading(), LOADING_HIDE_DELAY_MS)
+      setTimeout(() => hideLoading(), LOADING_HIDE_DELAY_MS)
     }
     uni.request({
       url: buildAddress(options.url, method, options.data),

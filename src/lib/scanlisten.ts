@@ -20,6 +20,7 @@ import { isOnSiteHost, siteOrigins, sitePage } from './scanSites'
 import { readKey } from './storage'
 import { charCosineSimilarity, collectWarnings, ELE_RULES, JD_RULES, MT_RULES, normalizeStoreName, stripSpaces, type PlatformRules } from './scanRules'
 import { platform, type ReceivedWebMessage, type ScanSite, type ScanViewState } from '../platform'
+import { hideLoading, showLoading } from './loading'
 
 export const LOADING_HIDE_MS = 2100
 export const FOLLOW_UP_DELAY_MS = 1000
@@ -151,8 +152,8 @@ export function handleWebMessage(message: ReceivedWebMessage): void {
   }
   const tag = SITE_TAG[message.view!.site]
   if (m.pt === 'LOADING') {
-    uni.showLoading({ title: '正在提交..', mask: true })
-    setTimeout(() => uni.hideLoading(), LOADING_HIDE_MS)
+    showLoading({ title: '正在提交..', mask: true })
+    setTimeout(() => hideLoading(), LOADING_HIDE_MS)
     return
   }
   if (m.pt !== 'MT' && m.pt !== 'ELE' && m.pt !== 'JD') return

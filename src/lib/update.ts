@@ -11,6 +11,7 @@ import { handleClientTooOld } from './clientTooOld'
 import { AppConfig, staticUrl } from './config'
 import { writeKey } from './storage'
 import type { CommonJson, PlatformConfig, VersionInfo } from './api/types'
+import { hideLoading, showLoading } from './loading'
 
 const ANDROID_PACKAGE_FILE = '_downloads/zflandroid.apk'
 
@@ -38,7 +39,7 @@ export function progressShower(title: string): (percent: number) => void {
   return (percent) => {
     if (percent === shown) return
     shown = percent
-    uni.showLoading({ title: `${title}${percent}%`, mask: true })
+    showLoading({ title: `${title}${percent}%`, mask: true })
   }
 }
 
@@ -87,7 +88,7 @@ async function fetchPackage(link: string, fileName: string, title: string): Prom
     await platform.packages.download(link, fileName)
     return { kind: 'browser' }
   }
-  uni.showLoading({ title, mask: true })
+  showLoading({ title, mask: true })
   try {
     return { kind: 'answered', result: await platform.packages.download(link, fileName, progressShower(title)) }
   } catch (error) {
@@ -99,7 +100,7 @@ async function fetchPackage(link: string, fileName: string, title: string): Prom
 export async function startDownloadVersion(downLink: string): Promise<void> {
   const fetched = await fetchPackage(downLink, ANDROID_PACKAGE_FILE, '正在下载..')
   if (fetched.kind === 'refused' || fetched.kind === 'browser') return
-  uni.hideLoading()
+  hideLoading()
   if (fetched.kind === 'failed') console.warn('[update] download failed', fetched.error)
   const result = fetched.kind === 'answered' ? fetched.result : null
   if (!result || result.statusCode !== 200 || !result.localPath) {
@@ -241,30 +242,30 @@ export async function startInPlaceUpdate(version: string): Promise<void> {
   const fetched = await fetchPackage(wgtPackageUrl(version), WGT_PACKAGE_FILE, '更新中...')
   if (fetched.kind === 'refused' || fetched.kind === 'browser') return
   if (fetched.kind === 'failed') {
-    uni.hideLoading()
+    hideLoading()
     uni.showToast({ title: '下载失败：' + failureMessage(fetched.error), icon: 'none' })
     return
   }
   const result = fetched.result
   if (result.statusCode === 0) {
     // No answer at all: the download itself failed.
-    uni.hideLoading()
+    hideLoading()
     uni.showToast({ title: '下载失败：网络不可用', icon: 'none' })
     return
   }
   if (result.statusCode !== 200 || !result.localPath) {
-    uni.hideLoading()
+    hideLoading()
     console.warn('[update] package download answered', result.statusCode)
     return
   }
   try {
     await platform.packages.install(result.localPath, true)
   } catch (err) {
-    uni.hideLoading()
+    hideLoading()
     uni.showToast({ title: '更新失败：' + failureMessage(err), icon: 'none' })
     return
   }
-  uni.hideLoading()
+  hideLoading()
   uni.showModal({
     title: '更新成功',
     content: '应用即将重启生效',

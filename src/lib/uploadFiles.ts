@@ -4,6 +4,7 @@
 // order chosen, or the batch fails as a whole and tells which pictures did not make it.
 import { getAliossToken } from './api'
 import type { UploadPolicy } from './api/types'
+import { hideLoading, showLoading } from './loading'
 
 export interface LocalPicture {
   /** Local path from the picture chooser or a canvas export. */
@@ -155,7 +156,7 @@ export function createUploadFiles(overrides: Partial<UploadDeps> = {}) {
   /** The public addresses of the pictures in input order; rejects with `UploadFailure` when any did not upload. */
   return async function uploadFiles(pictures: readonly LocalPicture[], options: UploadOptions = {}): Promise<UploadedPicture[]> {
     const permanent = options.permanent === true
-    uni.showLoading({ title: UPLOAD_LOADING_TEXT, mask: true })
+    showLoading({ title: UPLOAD_LOADING_TEXT, mask: true })
     try {
       const asked = await askPolicy(deps)
       if (!('policy' in asked) || !isPolicy(asked.policy)) {
@@ -216,7 +217,7 @@ export function createUploadFiles(overrides: Partial<UploadDeps> = {}) {
       }
       return outcomes as UploadedPicture[]
     } finally {
-      uni.hideLoading()
+      hideLoading()
     }
   }
 }

@@ -7,6 +7,7 @@ import { applogin, getUserInfo } from '@/lib/api'
 import { ClientType } from '@/lib/api/codes'
 import { registerJpushConfig, UUID } from '@/lib/push'
 import { writeKey } from '@/lib/storage'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export const AGREEMENT_PAGE = '/pages/auth/agreement'
 export const HOME_TAB = '/pages/index/index'
@@ -49,7 +50,7 @@ export function useAuthIndex(deps: Partial<AuthIndexDeps> = {}) {
   }
 
   function show() {
-    uni.hideLoading()
+    hideLoading()
   }
 
   /** After the service's sign-in: the phone decides where the user goes; push registers meanwhile. */
@@ -75,9 +76,9 @@ export function useAuthIndex(deps: Partial<AuthIndexDeps> = {}) {
       showAgreementToast()
       return
     }
-    uni.showLoading({ title: '正在登陆请稍候', mask: true })
+    showLoading({ title: '正在登陆请稍候', mask: true })
     if (!d.wechat.isInstalled()) {
-      uni.hideLoading()
+      hideLoading()
       uni.showModal({ title: '登录', content: '未检测到微信APP，请安装后重新登陆！' })
       return
     }
@@ -85,11 +86,11 @@ export function useAuthIndex(deps: Partial<AuthIndexDeps> = {}) {
     try {
       authorization = await d.wechat.login()
     } catch {
-      uni.hideLoading()
+      hideLoading()
       uni.showModal({ title: '登录异常,请重试', content: '' })
       return
     }
-    uni.hideLoading()
+    hideLoading()
     const { openid, unionid } = authorization
     if (!unionid) {
       uni.showModal({ content: '登录授权失败，请重新登录试一下吧', showCancel: false, confirmText: '知道了' })

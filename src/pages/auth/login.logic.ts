@@ -10,6 +10,7 @@ import { AppConfig, REVIEW_ACCOUNT } from '@/lib/config'
 import { writeKey } from '@/lib/storage'
 import { parseCommonJson, parseVersionInfo } from '@/lib/update'
 import { AGREEMENT_PAGE, HOME_TAB, showAgreementToast } from './index.logic'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export interface ReviewAccount {
   phone: string
@@ -87,13 +88,13 @@ export function useAuthLogin(deps: Partial<AuthLoginDeps> = {}) {
     }
     const account = d.account
     if (phone === account.phone && code === account.code) {
-      uni.showLoading({ title: '正在登陆请稍候', mask: true })
+      showLoading({ title: '正在登陆请稍候', mask: true })
       writeKey('_USER_TYPE', '1')
       writeKey('_USER_TOKEN', account.token)
       writeKey('_USER_ID', account.userId)
       writeKey('_USER_PHONENUMBER', account.phone)
       // Hidden once the home tab is there.
-      const hide = () => uni.hideLoading()
+      const hide = () => hideLoading()
       uni.switchTab({ url: HOME_TAB, success: hide, fail: hide })
       return
     }

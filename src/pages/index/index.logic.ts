@@ -31,6 +31,7 @@ import { permissionBanners } from './banners'
 import { type CardBatch } from './cards'
 import { homeFilters } from './filters'
 import { homeTaps } from './taps'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export type { LoadStatus }
 export { MAX_REASKS, initialSearchForm } from './activityList'
@@ -221,12 +222,12 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
   }
 
   async function selectPositionData(): Promise<void> {
-    uni.showLoading({ title: '获取定位信息' })
+    showLoading({ title: '获取定位信息' })
     let address: string
     try {
       address = await d.getUserLocation()
     } catch {
-      uni.hideLoading()
+      hideLoading()
       noPosition()
       uni.showModal({
         title: '定位失败',
@@ -239,7 +240,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
       })
       return
     }
-    uni.hideLoading()
+    hideLoading()
     await applyPosition(address)
   }
 

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { staticUrl } from '@/lib/config'
 import { readKey } from '@/lib/storage'
 import { platform, type SavePictureOutcome } from '@/platform'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 /** The page's own pictures on the static-file host. */
 export const JOINGROUP_PICTURES = {
@@ -31,10 +32,10 @@ export function useJoingroup(deps: Partial<JoingroupDeps> = {}) {
 
   async function saveQrcode(): Promise<void> {
     if (!state.qrcode) return
-    uni.showLoading({ title: '正在下载...' })
+    showLoading({ title: '正在下载...' })
     // A failed download or a refused album: the indicator goes and nothing else is shown.
     const outcome = await d.savePicture(state.qrcode)
-    uni.hideLoading()
+    hideLoading()
     if (outcome === 'saved') uni.showToast({ title: '已保存二维码', icon: 'success' })
   }
 

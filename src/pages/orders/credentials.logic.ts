@@ -33,6 +33,7 @@ import {
   sendProof,
   type Outcome,
 } from './proofShared'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
@@ -97,12 +98,12 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
   async function load() {
     state.loading = true
     state.loadFailed = false
-    uni.showLoading({ title: '加载中', mask: true })
+    showLoading({ title: '加载中', mask: true })
     void settled(d.getUserInfo()).then((o) => {
       if (o.kind === 'ok') state.contact = o.value?.phone ?? ''
     })
     const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
-    uni.hideLoading()
+    hideLoading()
     state.loading = false
     // An answer without its record is no order to show: a failed load, with its retry.
     if (o.kind !== 'ok' || !isRecord(o.value)) {

@@ -23,6 +23,7 @@ import {
   type OrderCard,
 } from './orderCards'
 import { openMiniProgram, outcomeOf, previewOne } from './proofShared'
+import { hideLoading } from '@/lib/loading'
 
 export const PAGE_SIZE = 10
 export const PAY_SUCCESS_MARK = 'paysuccess'
@@ -107,7 +108,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     }
     try {
       const rows: OrderCard[] = tab === 0 ? read(await d.getMineOrders(query, ending)) : read(await d.getMeituanOrdersList(query, ending)).map(toMeituanCard)
-      uni.hideLoading()
+      hideLoading()
       return { items: rows, last: rows.length < PAGE_SIZE }
     } catch (err) {
       answered = true

@@ -10,6 +10,7 @@ import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGat
 import { readKey, writeKey } from '@/lib/storage'
 import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@/lib/api/types'
 import { goBackOrHome, oneAtATime, requireStoredPhone, settle } from './components/signUpFlow'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export const NOTICE_SECONDS = 5
 export const NOTICE_DONE = '知道了'
@@ -214,13 +215,13 @@ export function useMeituan(deps: Partial<MeituanDeps> = {}) {
       return
     }
     if (!d.lockClick()) return
-    uni.showLoading({ title: '加载中' })
+    showLoading({ title: '加载中' })
     if (SIGNED_UP_STATES.includes(state.state)) {
       // The orders list's load closes the indicator.
       leaveForOrders()
       return
     }
-    uni.hideLoading()
+    hideLoading()
     if (state.state === UnionOrderState.NotSignedUp) await signUp(plan)
     else if (state.state === UnionOrderState.PendingPayment) uni.navigateTo({ url: routeUrl('/pages/orders/meituanpay', { orderId: state.orderId }) })
   }

@@ -7,6 +7,7 @@ import { writeKey } from '@/lib/storage'
 import { settle } from './components/signUpFlow'
 import { PAY_SUCCESS_MARK } from './meituan.logic'
 import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './payWays'
+import { hideLoading } from '@/lib/loading'
 
 /** The union fee is fixed. */
 export const UNION_FEE = 1
@@ -57,7 +58,7 @@ export function useMeituanpay(deps: Partial<MeituanpayDeps> = {}) {
     // The service prepares this fee for WeChat's mini-program payment, which the App's WeChat SDK
     // cannot take: the user is told to pay from the balance instead. The request's indicator
     // would otherwise cover the dialog until the request client hides it.
-    uni.hideLoading()
+    hideLoading()
     uni.showModal({ title: '提示', content: '返利餐报名费暂不支持在App内微信支付，请选择余额支付', showCancel: false, confirmText: '知道了' })
   }
 

@@ -10,6 +10,7 @@ import { uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uplo
 import { platform } from '@/platform'
 import { ShareType } from '@/platform/share'
 import type { ShareFacility, ShareRequest } from '@/platform/types'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export const SHARE_TITLE = '零元也能撑到醒，餐餐补贴顿顿省'
 export const LOADING_TEXT = '正在获取数据'
@@ -167,12 +168,12 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
   async function shareToFriend(): Promise<void> {
     if (state.busy) return
     state.busy = true
-    uni.showLoading({ title: LOADING_TEXT, mask: true })
+    showLoading({ title: LOADING_TEXT, mask: true })
     const sharing = d.share.share(cardShare(readKey('_USER_ID')))
     state.show = false
     const outcome = await sharing
     state.busy = false
-    uni.hideLoading()
+    hideLoading()
     if (outcome === 'failed') uni.showToast({ title: SHARE_FAILED_TEXT, icon: 'none', position: 'bottom' })
   }
 
@@ -187,12 +188,12 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
       if (!uploaded) throw new Error('no address')
     } catch (err) {
       console.warn('[share] poster not made:', err instanceof Error ? err.message : err)
-      uni.hideLoading()
+      hideLoading()
       uni.showToast({ title: POSTER_FAILED_TEXT, icon: 'none', position: 'bottom' })
       return null
     }
     // The upload's own indicator has replaced ours.
-    uni.showLoading({ title: LOADING_TEXT, mask: true })
+    showLoading({ title: LOADING_TEXT, mask: true })
     const stored = await new Promise<boolean>((resolve) => {
       let settled = false
       const end = (ok: boolean) => {
@@ -208,7 +209,7 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
     })
     if (!stored) {
       // Shown by the request client: no share follows.
-      uni.hideLoading()
+      hideLoading()
       return null
     }
     state.sharePic = uploaded
@@ -219,11 +220,11 @@ export function useShare(deps: Partial<ShareDeps> = {}) {
     if (state.busy) return
     state.busy = true
     try {
-      uni.showLoading({ title: LOADING_TEXT, mask: true })
+      showLoading({ title: LOADING_TEXT, mask: true })
       const address = await posterAddress()
       if (!address) return
       const outcome = await d.share.share(momentsShare(address))
-      uni.hideLoading()
+      hideLoading()
       if (outcome === 'failed') uni.showToast({ title: SHARE_FAILED_TEXT, icon: 'none', position: 'bottom' })
     } finally {
       state.busy = false

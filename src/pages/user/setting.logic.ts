@@ -6,6 +6,7 @@ import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } f
 import { lockClick } from '@/lib/guard'
 import { writeKey } from '@/lib/storage'
 import { useAppStore } from '@/stores/app'
+import { hideLoading, showLoading } from '@/lib/loading'
 
 export const CODE_SECONDS = 60
 export const TIPS_START = '获取验证码'
@@ -124,14 +125,14 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
       uni.showToast({ title: '请倒计时结束后再发送', icon: 'none', position: 'bottom' })
       return
     }
-    uni.showLoading({ title: '正在获取验证码', mask: true })
+    showLoading({ title: '正在获取验证码', mask: true })
     d.getVerifySMSCodeCode(state.form.phone.trim()).then(
       () => {
-        uni.hideLoading()
+        hideLoading()
         uni.showToast({ title: '验证码已发送', icon: 'none', position: 'bottom' })
         startCountdown()
       },
-      () => uni.hideLoading(),
+      () => hideLoading(),
     )
   }
 

@@ -3,13 +3,14 @@
 // id the service handed out, so the order moves on as after a real payment.
 import { request } from '../../lib/request'
 import type { PaymentFacility, PaymentOutcome } from '../payment'
+import { hideLoading } from '@/lib/loading'
 
 export const SIMULATE_PAID_PATH = '/payment/simulateWechatPaid'
 export const STAND_IN_CHOICES = ['模拟支付成功', '模拟取消支付'] as const
 
 function choose(): Promise<boolean> {
   // WeChat's own screen would cover the app, its loading indicator included.
-  uni.hideLoading()
+  hideLoading()
   return new Promise((resolve) => {
     uni.showActionSheet({
       title: '模拟微信支付（浏览器中没有微信）',

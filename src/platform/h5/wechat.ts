@@ -1,6 +1,7 @@
 import { AppConfig } from '../../lib/config'
 import { fetchDirect } from '../../lib/fetchDirect'
 import type { WechatAuthorization, WechatFacility } from '../wechat'
+import { hideLoading } from '@/lib/loading'
 
 // Stand-in of WeChat's app authorisation: the local service's development route answers with a
 // WeChat identity, as WeChat would hand it to the app. Never part of a phone build.
@@ -14,7 +15,7 @@ function authorisationState(): string {
 
 function confirmStandIn(): Promise<boolean> {
   // WeChat's own screen would cover the app, its loading indicator included.
-  uni.hideLoading()
+  hideLoading()
   return new Promise((resolve) => {
     uni.showModal({
       title: '模拟微信授权',

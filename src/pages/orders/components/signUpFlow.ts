@@ -3,6 +3,7 @@
 import { routeUrl } from '@/lib/route'
 import { ActivityTimeStatus, OrderState, SignUpState } from '@/lib/api/codes'
 import type { SignUpAnswer } from '@/lib/api/types'
+import { hideLoading } from '@/lib/loading'
 
 /**
  * States in which the button signs up afresh. A failed sign-up (9) is one of them: the user has no
@@ -102,7 +103,7 @@ export async function signUpAndPay(
   // Settled also when the answer is lost, so the page's tap guard lets the user try again.
   const answer = await settle((complete) => signUpActivity(activityId, complete))
   if (!answer.ok) {
-    uni.hideLoading()
+    hideLoading()
     return
   }
   uni.navigateTo({ url: payRoute(answer.data.orderId, aid) })
