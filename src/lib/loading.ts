@@ -13,8 +13,8 @@ const SHOWN_AFTER_MS = 16
 let shownAt = Number.NEGATIVE_INFINITY
 let shows = 0
 
-function frame(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => resolve()))
+function frame(request: typeof requestAnimationFrame): Promise<void> {
+  return new Promise((resolve) => request(() => resolve()))
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
@@ -28,15 +28,17 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
  * as it would have after a hide at once.
  */
 export function hideLoading(): void {
-  if (typeof requestAnimationFrame !== 'function') {
+  // The App's logic layer has no frames: only the guarded branch may name them.
+  if (typeof requestAnimationFrame === 'function') {
+    const request = requestAnimationFrame
+    const since = shows
+    const wait = Math.max(0, shownAt + SHOWN_AFTER_MS - Date.now())
+    setTimeout(async () => {
+      await frame(request)
+      await frame(request)
+      if (shows === since) uni.hideLoading()
+    }, wait)
+  } else {
     uni.hideLoading()
-    return
   }
-  const since = shows
-  const wait = Math.max(0, shownAt + SHOWN_AFTER_MS - Date.now())
-  setTimeout(async () => {
-    await frame()
-    await frame()
-    if (shows === since) uni.hideLoading()
-  }, wait)
 }
