@@ -77,6 +77,22 @@ function preloadEntryPage(): Plugin {
   }
 }
 
+/**
+ * For the bench only (ZFL_EMPTY_ENTRY_PAGE=1): the entry page draws one line and does nothing else,
+ * so that what is left of the start-up is the app shell's own: the framework's runtime for every
+ * page, the app's launch and the router.
+ */
+function emptyEntryPage(): Plugin {
+  return {
+    name: 'empty-entry-page',
+    apply: 'build',
+    enforce: 'pre',
+    load(id) {
+      if (ENTRY_PAGE.test(id)) return '<template><view>empty entry page</view></template>\n'
+    },
+  }
+}
+
 const ENTRY_SCRIPT = /<script type="module" crossorigin src="([^"]+)"><\/script>/
 
 /**
@@ -124,7 +140,15 @@ export default defineConfig(({ mode }) => {
   checkSettings(mode, env)
   return {
     // The page scripts are built first, before uni copies static/.
-    plugins: [extractors(), uni(), offlineAssets(), privacyPromptLinks(env.VITE_STATIC_HOST ?? ''), preloadEntryPage(), entryAfterFirstFrame()],
+    plugins: [
+      ...(process.env.ZFL_EMPTY_ENTRY_PAGE === '1' ? [emptyEntryPage()] : []),
+      extractors(),
+      uni(),
+      offlineAssets(),
+      privacyPromptLinks(env.VITE_STATIC_HOST ?? ''),
+      preloadEntryPage(),
+      entryAfterFirstFrame(),
+    ],
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),

@@ -2,7 +2,7 @@
 // before it, the main-thread cost of appending a page to a long list, and the heap with 500 cards.
 // Called by run.mjs; `node bench/home.mjs` runs it alone against a fresh local service.
 import { fileURLToPath } from 'node:url'
-import { CPU_THROTTLE, chromiumPath, launch, loadedBefore, loadedSizes, median, sizeRow, startService, throttledPage } from './run.mjs'
+import { CPU_THROTTLE, chromiumPath, launch, loadedBefore, loadedSizes, median, pageMarks, sizeRow, startService, throttledPage } from './run.mjs'
 import { buildH5, h5Dir } from '../scripts/h5build.mjs'
 
 const RUNS = 5
@@ -13,12 +13,12 @@ const APPENDS = 5
 const GEO = { geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'], locale: 'zh-CN' }
 const CARD = '.hb-card:not(.hb-group)'
 
-// Notes the moment the first card is in the document, then the frame that paints it.
+// Reports the frame that paints the first card, once the card is in the document.
 const FIRST_CARD_PROBE = `
   new MutationObserver((_, observer) => {
     if (!document.querySelector(${JSON.stringify(CARD)})) return
     observer.disconnect()
-    requestAnimationFrame(() => setTimeout(() => { window.__firstCard = performance.now() }, 0))
+    requestAnimationFrame(() => setTimeout(() => window.__benchMark('firstCard', performance.now()), 0))
   }).observe(document, { childList: true, subtree: true })
 `
 
@@ -29,10 +29,10 @@ async function firstCard(browser, baseURL) {
   // The first load warms the browser up and is not counted, as in run.mjs.
   for (let i = 0; i <= RUNS; i++) {
     const { context, page } = await throttledPage(browser, GEO)
+    const marks = await pageMarks(page)
     await page.addInitScript(FIRST_CARD_PROBE)
     await page.goto(baseURL + '/', { waitUntil: 'commit' })
-    await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 })
-    const at = await page.evaluate(() => window.__firstCard)
+    const at = await marks.wait('firstCard')
     if (i > 0) times.push(at)
     if (i === 0) loaded = await loadedBefore(page, at)
     await context.close()
@@ -83,6 +83,7 @@ function appendFrame(events) {
  */
 async function longList(browser, baseURL) {
   const { context, page, cdp } = await throttledPage(browser, GEO)
+  const marks = await pageMarks(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await cdp.send('Performance.enable')
   let template = null
@@ -132,9 +133,21 @@ async function longList(browser, baseURL) {
       await page.evaluate(() => window.scrollTo(0, document.documentElement.scrollHeight))
       await page.waitForTimeout(600)
       await settle(page)
+      // Watched from inside the page: polling it from here would add tasks to the ones counted.
+      await page.evaluate(
+        ([sel, n]) => {
+          const observer = new MutationObserver(() => {
+            if (document.querySelectorAll(sel).length < n) return
+            observer.disconnect()
+            window.__benchMark('appended', n)
+          })
+          observer.observe(document, { childList: true, subtree: true })
+        },
+        [CARD, shown + PAGE],
+      )
       const trace = await startTrace(cdp)
       release()
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length >= n, [CARD, shown + PAGE], { timeout: 30_000 })
+      await marks.wait('appended', 30_000)
       await settle(page)
       samples.push(appendFrame(await trace.stop()))
       held = null

@@ -3,7 +3,7 @@
 // cold start there. Each waits for a name from the service's own answer (the activity's name, the
 // store names of the first orders page) inside that page, so the measure holds whatever the page's
 // markup. Called by run.mjs; `npm run bench -- pages` runs it alone.
-import { CPU_THROTTLE, median, throttledPage } from './run.mjs'
+import { CPU_THROTTLE, median, pageMarks, throttledPage } from './run.mjs'
 
 const RUNS = 5
 const GEO = { geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'], locale: 'zh-CN' }
@@ -64,6 +64,7 @@ function opensDetail(entry) {
 /** The home page signed in, its cards shown and the guide layer (if any) out of the way. */
 async function homeWithCards(browser, baseURL) {
   const { context, page } = await throttledPage(browser, GEO)
+  const marks = await pageMarks(page)
   await page.addInitScript(SHOWN_PROBE)
   await signIn(page, baseURL)
   const searched = page.waitForResponse((res) => res.url().includes('/api/index/search?'), { timeout: 60_000 })
@@ -74,7 +75,7 @@ async function homeWithCards(browser, baseURL) {
   await page.waitForResponse((res) => res.url().includes('/api/index/common'), { timeout: 30_000 }).catch(() => {})
   const guide = page.locator('.guide')
   if (await guide.isVisible()) await guide.click()
-  return { context, page, entries }
+  return { context, page, marks, entries }
 }
 
 /** From the touch on a card to the activity's name painted on the detail page. */
@@ -83,7 +84,7 @@ async function detailAfterTap(browser, baseURL) {
   let name = null
   // The first round learns the activity and its name from the service's answers; it is not counted.
   for (let i = 0; i <= RUNS; i++) {
-    const { context, page, entries } = await homeWithCards(browser, baseURL)
+    const { context, page, marks, entries } = await homeWithCards(browser, baseURL)
     try {
       const target = entries.find(opensDetail)
       if (!target) throw new Error('no activity on the first home page opens the activity detail')
@@ -104,14 +105,12 @@ async function detailAfterTap(browser, baseURL) {
       }
       await page.evaluate(
         ([route, texts]) => {
-          window.__detailAt = undefined
-          void window.__shown(route, texts).then((t) => (window.__detailAt = t))
+          void window.__shown(route, texts).then((t) => window.__benchMark('detail', t - window.__touchAt))
         },
         [DETAIL, [shownPart(name)]],
       )
       await card.tap()
-      await page.waitForFunction(() => typeof window.__detailAt === 'number', null, { timeout: 60_000 })
-      times.push(await page.evaluate(() => window.__detailAt - window.__touchAt))
+      times.push(await marks.wait('detail'))
     } finally {
       await context.close()
     }
@@ -127,6 +126,7 @@ async function ordersFirstCard(browser, baseURL) {
   for (let i = 0; i <= RUNS; i++) {
     const { context, page } = await throttledPage(browser, GEO)
     try {
+      const marks = await pageMarks(page)
       await page.addInitScript(SHOWN_PROBE)
       await signIn(page, baseURL)
       if (names === null) {
@@ -139,13 +139,12 @@ async function ordersFirstCard(browser, baseURL) {
       }
       await page.addInitScript(
         ([route, texts]) => {
-          void window.__shown(route, texts).then((t) => (window.__ordersAt = t))
+          void window.__shown(route, texts).then((t) => window.__benchMark('orders', t))
         },
         [ORDERS, names],
       )
       await page.goto(baseURL + '/#/' + ORDERS, { waitUntil: 'commit' })
-      await page.waitForFunction(() => typeof window.__ordersAt === 'number', null, { timeout: 60_000 })
-      times.push(await page.evaluate(() => window.__ordersAt))
+      times.push(await marks.wait('orders'))
     } finally {
       await context.close()
     }

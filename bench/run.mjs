@@ -1,7 +1,7 @@
 // `npm run bench`: the client's size and first paint beside a floor app (an empty uni-app page
 // built by the same toolchain), then every bench/<area>.mjs module's figures.
 //
-//   npm run bench [-- <area> …]   only the named modules (home, lighthouse, pages, scan, service)
+//   npm run bench [-- <area> …]   only the named modules (home, lighthouse, pages, scan, service, shell)
 //
 // The client is built into ZFL_DIST_DIR (dist/build/h5 when unset), which the service serves.
 import { spawnSync } from 'node:child_process'
@@ -34,6 +34,42 @@ export async function throttledPage(browser, options = {}) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE })
   return { context, page, cdp }
+}
+
+/**
+ * Moments the page reports itself, with `window.__benchMark(name, ms)`, awaited here without
+ * touching the page. Playwright's waitForFunction injects its script and runs the predicate in the
+ * page on every frame: under 4× CPU that delayed the very start-up being timed by about 200 ms.
+ * Set up before the page's first navigation. `wait(name)` takes the mark once.
+ */
+export async function pageMarks(page) {
+  const got = new Map()
+  const waiting = new Map()
+  await page.exposeFunction('__benchMark', (name, ms) => {
+    const resolve = waiting.get(name)
+    waiting.delete(name)
+    if (resolve) resolve(ms)
+    else got.set(name, ms)
+  })
+  return {
+    wait(name, timeout = 60_000) {
+      if (got.has(name)) {
+        const ms = got.get(name)
+        got.delete(name)
+        return Promise.resolve(ms)
+      }
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiting.delete(name)
+          reject(new Error(`the page reported no ${name} within ${timeout} ms`))
+        }, timeout)
+        waiting.set(name, (ms) => {
+          clearTimeout(timer)
+          resolve(ms)
+        })
+      })
+    },
+  }
 }
 
 /** gzip -9 size of one file, in bytes. */
@@ -101,13 +137,20 @@ export function loadedBefore(page, until) {
   )
 }
 
-// Notes the frame that first draws a page of the app (uni's page body with content, not uni's
-// spinner while the page's code loads), with or without a launch screen before it.
+// Reports the first contentful paint and the frame that first draws a page of the app (uni's page
+// body with content, not uni's spinner while the page's code loads), with or without a launch
+// screen before it.
 const PAGE_DRAWN_PROBE = `
+  new PerformanceObserver((list, observer) => {
+    const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
+    if (!entry) return
+    observer.disconnect()
+    window.__benchMark('fcp', entry.startTime)
+  }).observe({ type: 'paint', buffered: true })
   new MutationObserver((_, observer) => {
     if (!document.querySelector('uni-page-body > :not(.uni-async-loading)')) return
     observer.disconnect()
-    requestAnimationFrame(() => setTimeout(() => { window.__pageDrawn = performance.now() }, 0))
+    requestAnimationFrame(() => setTimeout(() => window.__benchMark('pageDrawn', performance.now()), 0))
   }).observe(document, { childList: true, subtree: true })
 `
 
@@ -116,7 +159,7 @@ const PAGE_DRAWN_PROBE = `
  * drawn, in ms, and the addresses of the JS and CSS each loaded (in its first run). The addresses
  * take turns, so that a busy machine slows them alike.
  */
-async function firstPaints(browser, urls) {
+export async function firstPaints(browser, urls) {
   const times = urls.map(() => [])
   const drawn = urls.map(() => [])
   const loaded = urls.map(() => [])
@@ -124,21 +167,13 @@ async function firstPaints(browser, urls) {
   for (let i = 0; i <= RUNS; i++) {
     for (const [n, url] of urls.entries()) {
       const { context, page } = await throttledPage(browser)
+      const marks = await pageMarks(page)
       await page.addInitScript(PAGE_DRAWN_PROBE)
-      await page.goto(url, { waitUntil: 'load' })
-      const fcp = await page.evaluate(
-        () =>
-          new Promise((resolve) => {
-            new PerformanceObserver((list) => {
-              const entry = list.getEntries().find((e) => e.name === 'first-contentful-paint')
-              if (entry) resolve(entry.startTime)
-            }).observe({ type: 'paint', buffered: true })
-          }),
-      )
-      await page.waitForFunction(() => typeof window.__pageDrawn === 'number', null, { timeout: 60_000 })
+      await page.goto(url, { waitUntil: 'commit' })
+      const [fcp, pageDrawn] = await Promise.all([marks.wait('fcp'), marks.wait('pageDrawn')])
       if (i > 0) {
         times[n].push(fcp)
-        drawn[n].push(await page.evaluate(() => window.__pageDrawn))
+        drawn[n].push(pageDrawn)
       }
       // Everything the floor loads comes before its only paint.
       if (i === 0) loaded[n] = await loadedBefore(page, Infinity)

@@ -8,7 +8,7 @@ import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { loadEnv } from 'vite'
 import { root } from '../scripts/h5build.mjs'
-import { median, throttledPage } from './run.mjs'
+import { median, pageMarks, throttledPage } from './run.mjs'
 
 const RUNS = 5
 const GOAL_MS = 50
@@ -146,6 +146,7 @@ function scannedRecord() {
 async function verificationTimes(browser, baseURL) {
   const { context, page } = await throttledPage(browser)
   try {
+    const marks = await pageMarks(page)
     // The service's answer does not matter here; a refusal keeps the scan page open.
     await page.route('**/api/order/commitAutoDetection', (route) => route.fulfill({ json: { code: 500, message: 'bench', data: null } }))
     await page.goto(baseURL + '/zfl_web/app/apprefresh.json')
@@ -169,7 +170,7 @@ async function verificationTimes(browser, baseURL) {
         return open.call(this, method, url, ...rest)
       }
       XMLHttpRequest.prototype.send = function (body) {
-        if (this.__url.includes('/order/commitAutoDetection')) window.__sentAt = performance.timeOrigin + performance.now()
+        if (this.__url.includes('/order/commitAutoDetection')) window.__benchMark('sent', performance.timeOrigin + performance.now())
         return send.call(this, body)
       }
     })
@@ -182,17 +183,13 @@ async function verificationTimes(browser, baseURL) {
     await scanFrame.goto(baseURL + PAGES[0].path)
     await scanFrame.waitForSelector('#_zfl_btn_submit', { timeout: 30_000 })
     const once = async () => {
-      await page.evaluate(() => {
-        window.__sentAt = undefined
-      })
       const postedAt = await scanFrame.evaluate((base) => {
         const record = { ...base, dom: '<div class="foodItem"><div class="foodName">珍珠奶茶</div></div>'.repeat(Math.ceil((2 * 1024 * 1024) / 56)) }
         const at = performance.timeOrigin + performance.now()
         window.uni.postMessage({ data: record })
         return at
       }, scannedRecord())
-      await page.waitForFunction(() => window.__sentAt !== undefined, null, { timeout: 30_000 })
-      return { toSend: (await page.evaluate(() => window.__sentAt)) - postedAt }
+      return { toSend: (await marks.wait('sent', 30_000)) - postedAt }
     }
     await once()
     const runs = []

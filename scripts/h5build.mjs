@@ -19,18 +19,25 @@ function newestMtime(entry) {
   return newest
 }
 
-export function h5BuildIsCurrent() {
-  const marker = path.join(h5Dir, 'index.html')
+export function h5BuildIsCurrent(outDir = h5Dir) {
+  const marker = path.join(outDir, 'index.html')
   if (!fs.existsSync(marker)) return false
   const built = fs.statSync(marker).mtimeMs
   return inputs.every((entry) => newestMtime(entry) <= built)
 }
 
-/** Runs the development build (it points at the local service); throws when it fails. */
-export function buildH5({ force = false } = {}) {
-  if (!force && h5BuildIsCurrent()) return false
+/**
+ * Runs the development build (it points at the local service) into `outDir`, with `env` added to
+ * the build's environment; throws when it fails.
+ */
+export function buildH5({ force = false, outDir = h5Dir, env = {} } = {}) {
+  if (!force && h5BuildIsCurrent(outDir)) return false
   console.log('Building the H5 client…')
-  const result = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build', '--mode', 'development', '--outDir', h5Dir], { cwd: root, stdio: 'inherit' })
+  const result = spawnSync(path.join(root, 'node_modules/.bin/uni'), ['build', '--mode', 'development', '--outDir', outDir], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...env },
+  })
   if (result.status !== 0) throw new Error('the H5 build failed')
   return true
 }
