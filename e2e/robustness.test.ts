@@ -468,8 +468,10 @@ test.describe('repeated taps on a submit button while its request is on its way 
       await page.clock.install()
       const button = await s.ready(page)
       await expect(button).toBeVisible()
-      // Filling the last field scrolls the page (the credentials form ends 541 px down): the
-      // button's place is taken once the page stands still, or a tap may land beside it.
+      // Filling the last field scrolls that field into view, which may leave the button below the
+      // screen, where a tap at its place lands on nothing. The button's place is taken once the
+      // page stands still, or a tap may land beside it.
+      await button.scrollIntoViewIfNeeded()
       const scrolled = () => page.evaluate(() => window.scrollY)
       await expect
         .poll(async () => {
