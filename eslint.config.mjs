@@ -11,7 +11,20 @@ const vueLayoutOff = Object.fromEntries(
 )
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'src/static/**', '.data/**', 'bench/floor/dist/**', 'unpackage/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'src/static/**',
+      '.data/**',
+      'bench/floor/dist/**',
+      'unpackage/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.stryker-tmp/**',
+      'reports/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,0 +1,47 @@
+// @ts-check
+// `npm run mutate`: mutation testing of the core modules, to see which faults the tests let through.
+// A tool to look with, not a gate: it sets no score and is not part of `npm test`.
+// One module: `npm run mutate -- --mutate src/lib/url.ts`.
+
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+const config = {
+  testRunner: 'vitest',
+  vitest: { configFile: 'vitest.config.ts' },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/lib/url.ts',
+    'src/lib/amount.ts',
+    'src/lib/money.ts',
+    'src/lib/scanRules.ts',
+    'src/lib/datetime.ts',
+    'src/lib/uploadFiles.ts',
+    'src/lib/scanlisten.ts',
+    'src/lib/request.ts',
+    'src/lib/pagedList.ts',
+    'src/lib/signUpGate.ts',
+    'service/src/proofs.ts',
+    'service/src/payment.ts',
+    'service/src/ledger.ts',
+    'service/src/orders.ts',
+    'service/src/unionOrders.ts',
+    'service/src/wallet.ts',
+  ],
+  // The survivors, each with its place and change; the tests that ran them are left out.
+  reporters: ['clear-text', 'progress'],
+  clearTextReporter: { reportMutants: true, reportTests: false, logTests: false, reportScoreTable: true },
+  thresholds: { high: 80, low: 60, break: null },
+  // What the unit tests never read stays out of the sandbox copies.
+  ignorePatterns: [
+    '/dist',
+    '/unpackage',
+    '/.data',
+    '/bench',
+    '/e2e',
+    '/test-results',
+    '/playwright-report',
+    '/screenshots',
+  ],
+  tempDirName: '.stryker-tmp',
+}
+
+export default config
