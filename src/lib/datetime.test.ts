@@ -8,6 +8,7 @@ describe('parseDateTime', () => {
     ['2026-12-23', [2026, 11, 23, 0, 0, 0]],
     ['2026/1/3 23:59:59', [2026, 0, 3, 23, 59, 59]],
     ['2026-12-23T09:05:07', [2026, 11, 23, 9, 5, 7]],
+    ['2026-12-23 09:05:07.250', [2026, 11, 23, 9, 5, 7]],
     [' 2024-02-29 12:00:00 ', [2024, 1, 29, 12, 0, 0]],
   ])('reads %j as local time', (text, [y, mo, d, h, mi, s]) => {
     const date = parseDateTime(text)
@@ -20,13 +21,23 @@ describe('parseDateTime', () => {
     expect(parseDateTime(String(ms))?.getTime()).toBe(ms)
   })
 
-  test.each(['', '2026-02-30 10:00:00', '2026-13-01', '2026-12-23 24:00:00', '12/23/2026', 'yesterday', null, undefined, {}, Number.NaN])(
-    'rejects %j',
-    (value) => {
-      expect(parseDateTime(value)).toBeNull()
-      expect(toMillis(value)).toBeNull()
-    },
-  )
+  test.each([
+    '',
+    '2026-02-30 10:00:00',
+    '2026-13-01',
+    '2026-12-23 24:00:00',
+    '2026-12-23 10:60:00',
+    '2026-12-23T09:05:07Z',
+    '12/23/2026',
+    'yesterday',
+    null,
+    undefined,
+    {},
+    Number.NaN,
+  ])('rejects %j', (value) => {
+    expect(parseDateTime(value)).toBeNull()
+    expect(toMillis(value)).toBeNull()
+  })
 })
 
 test.each([
@@ -42,6 +53,7 @@ test.each([
   ['2026-12-23 00:00:00', '2026-12-23 23:59:59', true],
   ['2026-12-23 23:59:59', '2026-12-24 00:00:00', false],
   ['2025-12-23 10:00:00', '2026-12-23 10:00:00', false],
+  ['2026-11-23 10:00:00', '2026-12-23 10:00:00', false],
   ['2026-12-23 10:00:00', 'not a date', false],
 ])('isSameDay(%j, %j) is %s', (a, b, same) => {
   expect(isSameDay(a, b)).toBe(same)
