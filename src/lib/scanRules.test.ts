@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { charCosineSimilarity, keepAmountDigits, normalizeStoreName, stripSpaces } from './scanRules'
+import type { ScanReason } from './api/types'
+import { charCosineSimilarity, ELE_RULES, JD_RULES, keepAmountDigits, MT_RULES, normalizeStoreName, stripSpaces } from './scanRules'
 
 describe('text functions', () => {
   test('stripSpaces removes plain spaces only', () => {
@@ -40,5 +41,28 @@ describe('text functions', () => {
     ['无', ''],
   ])('keepAmountDigits(%j) = %j', (input, output) => {
     expect(keepAmountDigits(input)).toBe(output)
+  })
+})
+
+describe('platform rules', () => {
+  const numbered = (takeoutNumber: string) => ({ takeoutNumber }) as ScanReason
+
+  // A name or number without the text cut at keeps every character, its last one included.
+  test.each([
+    ['JD', '庆丰包子铺-京东', '庆丰包子铺', JD_RULES],
+    ['JD', '庆丰包子铺', '庆丰包子铺', JD_RULES],
+    ['Ele.me', '茶百道-淘宝闪购', '茶百道', ELE_RULES],
+    ['Ele.me', '茶百道', '茶百道', ELE_RULES],
+    ['Meituan', '老王面馆-美团', '老王面馆', MT_RULES],
+    ['Meituan', '老王面馆', '老王面馆', MT_RULES],
+  ])('%s: the store %j is compared as %j', (_platform, stored, base, rules) => {
+    expect(rules.baseName(stored)).toBe(base)
+  })
+
+  test.each([
+    ['302123456789012复制', '302123456789012'],
+    ['302123456789012', '302123456789012'],
+  ])('JD: the order number %j is submitted as %j', (shown, submitted) => {
+    expect(JD_RULES.takeoutNumber(numbered(shown))).toBe(submitted)
   })
 })
