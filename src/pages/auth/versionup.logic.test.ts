@@ -4,6 +4,8 @@ import { platform } from '@/platform'
 import type { MaintenanceFlag } from '@/lib/api/types'
 import { CLOSE_BY_HAND, useVersionup } from './versionup.logic'
 
+const AFTER_END = '我们会尽快完成维护工作，给您造成的不便，敬请谅解。感谢您的耐心等待和支持！'
+
 describe('maintenance page', () => {
   test('shows the expected end from the flag file, fetched afresh on each showing', async () => {
     const fake = installFakeUni()
@@ -51,6 +53,21 @@ describe('maintenance page', () => {
     pending[1]({ refreshing: true, completeTime: '21:00' })
     await again
     expect(p.state.completeTime).toBe('21:00')
+  })
+
+  test.each<[string, unknown, string]>([
+    ['a time', '2026-06-01 06:00', '预计 2026-06-01 06:00 后恢复正常。' + AFTER_END],
+    ['an empty time', '', AFTER_END],
+    ['a blank time', '  ', AFTER_END],
+    ['no time at all', undefined, AFTER_END],
+  ])('a flag file with %s: the second line names the end only when there is one', async (_name, completeTime, line) => {
+    installFakeUni()
+    const p = useVersionup({ fetchMaintenanceFlag: async () => ({ refreshing: true, completeTime }) as MaintenanceFlag })
+    const shown = p.show()
+    // Until the answer arrives there is no time either.
+    expect(p.note.value).toBe(AFTER_END)
+    await shown
+    expect(p.note.value).toBe(line)
   })
 
   test.each([
