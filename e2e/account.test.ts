@@ -109,7 +109,7 @@ test('with maintenance switched on, the next return to the app shows the mainten
 
   await expect(page).toHaveURL(/#\/pages\/auth\/versionup$/)
   await expect(page.getByText('预计 2026-06-01 06:00 后恢复正常。', { exact: false })).toBeVisible()
-  await expect(page.getByText('Tuvi的程序猿们正在努力进行维护升级', { exact: false })).toBeVisible()
+  await expect(page.getByText('Zanfolo的程序猿们正在努力进行维护升级', { exact: false })).toBeVisible()
   await shot(page, 'versionup')
 
   // A browser cannot be closed by its page: the page stays as it is.

@@ -8,7 +8,7 @@ import { listenForClientTooOld } from '@/lib/update'
 import { routeUrl } from '@/lib/route'
 import { useAppStore } from '@/stores/app'
 import type { ActivityItem, ActivitySearchFields, ActivitySearchResult, HomeCommonData } from '@/lib/api/types'
-import { MAX_REASKS, NO_FIX_ADDRESS, NO_PERMISSION_ADDRESS, PERMISSION, useIndex, type IndexDeps } from './index.logic'
+import { MAX_REASKS, NO_FIX_ADDRESS, PERMISSION, useIndex, type IndexDeps } from './index.logic'
 import { activity } from './fixtures'
 import type { MiniProgramLaunch } from '@/platform/types'
 
@@ -92,10 +92,10 @@ describe('showing the page', () => {
     deps.locationAuthorization.mockResolvedValue('denied')
     const home = useIndex(deps)
     await home.initShow()
-    expect(home.state.address).toBe(NO_PERMISSION_ADDRESS)
+    expect(home.state.address).toBe('开启定位权限，让Zanfolo推荐附近海量美食')
     expect(home.state.cantposition).toBe(true)
     expect(home.state.loadstatus).toBe('nomore')
-    expect(fake.toasts).toEqual([{ title: '您可以随时在首页左上角开启定位信息权限，便于Tuvi更好的推荐附近海量美食', icon: 'none', position: 'bottom' }])
+    expect(fake.toasts).toEqual([{ title: '您可以随时在首页左上角开启定位信息权限，便于Zanfolo更好的推荐附近海量美食', icon: 'none', position: 'bottom' }])
     expect(deps.getUserLocation).not.toHaveBeenCalled()
     expect(deps.getActivesData).not.toHaveBeenCalled()
   })
@@ -104,7 +104,7 @@ describe('showing the page', () => {
     deps.getUserLocation.mockRejectedValue(undefined)
     const home = useIndex(deps)
     await home.initShow()
-    expect(home.state.address).toBe(NO_FIX_ADDRESS)
+    expect(home.state.address).toBe('点击开启定位，让Zanfolo推荐附近海量美食')
     expect(home.state.cantposition).toBe(true)
     expect(home.state.loadstatus).toBe('nomore')
     expect(deps.getActivesData).not.toHaveBeenCalled()

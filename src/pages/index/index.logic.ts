@@ -60,8 +60,8 @@ export interface SwiperEntry extends CirclePic {
 }
 
 export const ALL_TAG: ActivityClassify = { classifyName: '全部', id: '' }
-export const NO_PERMISSION_ADDRESS = '开启定位权限，让Tuvi推荐附近海量美食'
-export const NO_FIX_ADDRESS = '点击开启定位，让Tuvi推荐附近海量美食'
+export const NO_PERMISSION_ADDRESS = '开启定位权限，让Zanfolo推荐附近海量美食'
+export const NO_FIX_ADDRESS = '点击开启定位，让Zanfolo推荐附近海量美食'
 export const BACK_TOP_OFFSET = 600
 
 function defaultDeps(): IndexDeps {
@@ -200,7 +200,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
       state.cantposition = true
       state.loadstatus = 'nomore'
       state.address = NO_PERMISSION_ADDRESS
-      uni.showToast({ title: '您可以随时在首页左上角开启定位信息权限，便于Tuvi更好的推荐附近海量美食', icon: 'none', position: 'bottom' })
+      uni.showToast({ title: '您可以随时在首页左上角开启定位信息权限，便于Zanfolo更好的推荐附近海量美食', icon: 'none', position: 'bottom' })
       return
     }
     if (state.noRefresh) {
