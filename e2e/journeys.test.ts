@@ -288,7 +288,10 @@ for (const [phone, settings] of PHONES) {
       expect(Math.round((balance - (await balanceOf(page, user))) * 100)).toBe(Math.round(fee * 100))
     })
 
-    test('the answer to a withdrawal lost on the way back, then the same withdrawal asked again: paid once, and told so', async ({ page, faults }) => {
+    test('the answer to a withdrawal lost on the way back, then the same withdrawal asked again: paid once, and told as the success it was', async ({
+      page,
+      faults,
+    }) => {
       const { user, balance } = await userWithBalance(page.request)
       await page.clock.install()
       await signInAs(page, user)
@@ -317,8 +320,9 @@ for (const [phone, settings] of PHONES) {
       await page.getByText('提交申请', { exact: true }).click()
       await modalButton(page, '确定').click()
       // The service knows the key of the withdrawal it paid and says so; nothing is paid twice.
-      await expect(page.locator('.uni-modal:visible')).toContainText('该笔提现已受理，请勿重复提交')
+      await expect(toast(page)).toContainText('提现成功')
       await shot(page, `journey-${phone}-cash-again`)
+      await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
       expect(asked).toHaveLength(2)
       expect(asked[1]).toEqual(asked[0])
       expect(await balanceOf(page, user)).toBe(Math.round(balance * 100 - 100) / 100)

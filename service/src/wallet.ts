@@ -25,19 +25,26 @@ const frozenPage = statement<[number, number, number], { activity_name: string; 
    ORDER BY create_time DESC, id DESC LIMIT ? OFFSET ?`,
 )
 
+/** A withdrawal's end: paid now, or paid already under the same key. */
+export type WithdrawOutcome = 'paid' | 'alreadyDone'
+
+/** What the user reads when the same withdrawal is asked again; the client shows its success instead. */
+export const ALREADY_WITHDRAWN_TEXT = '该笔提现已受理，请勿重复提交'
+
 /**
  * Pays `amount` yuan out of the balance. `requestId` is the client's key of one withdrawal: a
- * request sent again after its answer was lost carries the same key and is refused, so the money
- * leaves once. The key is kept only with a withdrawal that went through.
+ * request sent again after its answer was lost carries the same key and is answered as already
+ * done, so the money leaves once and the client learns that it did. The key is kept only with a
+ * withdrawal that went through.
  */
-export function withdraw(ctx: Ctx, user: UserRow, amount: number | string, requestId?: string): void {
+export function withdraw(ctx: Ctx, user: UserRow, amount: number | string, requestId?: string): WithdrawOutcome {
   const fen = parseYuan(amount)
   if (fen === null || fen < MIN_WITHDRAW_FEN || fen > MAX_WITHDRAW_FEN) {
     throw new Refusal('提现金额需在1-200元之间，最多两位小数', 400)
   }
-  ctx.db.transaction(() => {
+  return ctx.db.transaction((): WithdrawOutcome => {
     if (requestId !== undefined) {
-      if (knownRequest(ctx.db).get(user.id, requestId)!.n > 0) throw new Refusal('该笔提现已受理，请勿重复提交', 500)
+      if (knownRequest(ctx.db).get(user.id, requestId)!.n > 0) return 'alreadyDone'
       keepRequest(ctx.db).run(user.id, requestId, ctx.now())
     }
     const today = debitedSince(ctx, user.id, BalanceSource.Withdrawal, startOfDay(ctx.now()))
@@ -45,6 +52,7 @@ export function withdraw(ctx: Ctx, user: UserRow, amount: number | string, reque
       throw new Refusal(`每天最多可提现200元，今日还可提现${yuan(Math.max(0, DAILY_WITHDRAW_FEN - today))}元`, 500)
     }
     if (!debit(ctx, user.id, fen, BalanceSource.Withdrawal)) throw new Refusal('余额不足', 500)
+    return 'paid'
   })()
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../tests/fakeUni'
+import { EnvelopeCode } from './api/codes'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
 import { handleClientTooOld } from './clientTooOld'
@@ -41,6 +42,13 @@ describe('answers', () => {
   test.each([
     ['success with data', { statusCode: 200, data: envelope(200, { a: 1 }) }, 'resolved', { a: 1 }, null],
     ['success without data', { statusCode: 200, data: { code: 200, message: '' } }, 'resolved', undefined, null],
+    [
+      'already done (asked again after a lost answer)',
+      { statusCode: 200, data: envelope(EnvelopeCode.AlreadyDone, null, '该笔提现已受理，请勿重复提交') },
+      'resolved',
+      null,
+      null,
+    ],
     ['refusal with message', { statusCode: 200, data: envelope(500, null, '库存不足') }, 'rejected', envelope(500, null, '库存不足'), '库存不足'],
     ['refusal without message', { statusCode: 200, data: envelope(400) }, 'rejected', envelope(400), '异常错误'],
     [

@@ -61,7 +61,8 @@ function signOut(): void {
 }
 
 /**
- * Calls the service. Succeeds with the envelope's `data`; fails with the envelope after the
+ * Calls the service. Succeeds with the envelope's `data` (also of an "already done" answer to a
+ * call asked again); fails with the envelope after the
  * refusal has been shown; is never settled on 401 or a transport failure, which it handles itself.
  * On 570 it fails with a refusal of that code once the update dialog has been answered, so the
  * page that asked can go on with this version. `complete` runs after a success, a refusal and a
@@ -100,6 +101,10 @@ export function request<T = unknown>(options: RequestOptions, complete?: () => v
           return
         }
         if (isEnvelope(body) && body.code === EnvelopeCode.Ok) {
+          resolve(body.data as T)
+        } else if (isEnvelope(body) && body.code === EnvelopeCode.AlreadyDone) {
+          // A money call asked again after its answer was lost, which had gone through: its success.
+          console.info('[request] already done', options.url)
           resolve(body.data as T)
         } else {
           const envelope: Envelope<unknown> = isEnvelope(body) ? body : { code: res.statusCode, message: REFUSAL_FALLBACK_TEXT, data: body }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { EnvelopeCode } from '../../../src/lib/api/codes'
 import { DEMO } from '../seed'
 import { body, makeApp, T0, type TestApp } from '../testkit'
 import { HOUR } from '../time'
@@ -160,13 +161,15 @@ describe('withdrawals at once and asked again', () => {
     expect(withdrawals()).toBe(before + 1)
   })
 
-  test('the same withdrawal sent again (its answer lost) is refused and paid once', async () => {
+  test('the same withdrawal sent again (its answer lost) is answered as already done and paid once', async () => {
     setBalance(30000)
+    const before = withdrawals()
     const again = async () => body(await t.post('/api/payment/transfer', { amount: '1.5', requestId: 'w-0123456789abcdef' }, demo))
     const [first, second] = await Promise.all([again(), again()])
-    expect([first.code, second.code].sort()).toEqual([200, 500])
-    expect(await again()).toMatchObject({ code: 500, message: '该笔提现已受理，请勿重复提交' })
+    expect([first.code, second.code].sort()).toEqual([EnvelopeCode.Ok, EnvelopeCode.AlreadyDone].sort())
+    expect(await again()).toMatchObject({ code: EnvelopeCode.AlreadyDone, message: '该笔提现已受理，请勿重复提交' })
     expect(user().balance).toBe(30000 - 150)
+    expect(withdrawals()).toBe(before + 1)
     expect((await t.post('/api/payment/transfer', { amount: '1.5', requestId: 'w-fedcba9876543210' }, demo)).statusCode).toBe(200)
     expect(user().balance).toBe(30000 - 300)
   })

@@ -2,9 +2,10 @@
 import { Type } from '@sinclair/typebox'
 import { currentUser } from '../auth'
 import type { Ctx } from '../context'
-import { ok, type Api } from '../http'
+import { EnvelopeCode } from '../../../src/lib/api/codes'
+import { envelope, ok, type Api } from '../http'
 import { Fields, Page, PageSize, Query, Text } from '../schemas'
-import { balanceRecords, frozenAmounts, withdraw } from '../wallet'
+import { ALREADY_WITHDRAWN_TEXT, balanceRecords, frozenAmounts, withdraw } from '../wallet'
 
 export default function walletRoutes(app: Api, ctx: Ctx): void {
   app.post(
@@ -19,8 +20,8 @@ export default function walletRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => {
-      withdraw(ctx, currentUser(request), request.body.amount, request.body.requestId)
-      return ok(null)
+      const outcome = withdraw(ctx, currentUser(request), request.body.amount, request.body.requestId)
+      return outcome === 'alreadyDone' ? envelope(EnvelopeCode.AlreadyDone, ALREADY_WITHDRAWN_TEXT, null) : ok(null)
     },
   )
 

@@ -6,6 +6,11 @@ type Values<T> = T[keyof T]
 /** Answer envelope `code`: 200 is success, anything else a refusal whose `message` is shown. */
 export const EnvelopeCode = {
   Ok: 200,
+  /**
+   * A keyed money call asked again (its first answer was lost) that had gone through: the success it
+   * was, not a refusal. The request client hands its `data` on as a success and shows no dialog.
+   */
+  AlreadyDone: 208,
   Refused: 500,
 } as const
 export type EnvelopeCode = Values<typeof EnvelopeCode>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../../tests/fakeUni'
+import { EnvelopeCode } from '@/lib/api/codes'
 import { AppConfig } from '@/lib/config'
 import { amountPasses, exceedsBalance, useCash, wholeBalance } from './index.logic'
 
@@ -138,7 +139,7 @@ describe('submitting', () => {
     expect(fake.navigations).toEqual([])
   })
 
-  test('an answer that never comes leaves the button usable; asked again it is the same withdrawal', async () => {
+  test('an answer that never comes leaves the button usable; asked again it is the same withdrawal, and another amount a new one', async () => {
     answer = { fail: 'request:fail timeout' }
     const p = page('35.8')
     p.onInput('1.5')
@@ -147,11 +148,10 @@ describe('submitting', () => {
     await first
     expect(p.state.submitting).toBe(false)
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务拥挤，稍后在试试吧~'])
-    answer = { statusCode: 200, data: { code: 500, message: '该笔提现已受理，请勿重复提交', data: null } }
-    await p.submit()
-    await flush()
+    const second = p.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    await second
     p.onInput('2')
-    answer = { fail: 'request:fail timeout' }
     const third = p.submit()
     await vi.advanceTimersByTimeAsync(0)
     await third
@@ -159,6 +159,31 @@ describe('submitting', () => {
       { amount: '1.5', requestId: 'w-key-1' },
       { amount: '1.5', requestId: 'w-key-1' },
       { amount: '2', requestId: 'w-key-2' },
+    ])
+  })
+
+  test('the first answer lost, the service says the same withdrawal went through: "提现成功" and no refusal dialog, nothing paid again', async () => {
+    answer = { fail: 'request:fail timeout' }
+    const p = page('35.8')
+    p.onInput('1.5')
+    const first = p.submit()
+    await vi.advanceTimersByTimeAsync(0)
+    await first
+    answer = { statusCode: 200, data: { code: EnvelopeCode.AlreadyDone, message: '该笔提现已受理，请勿重复提交', data: null } }
+    await p.submit()
+    await flush()
+    expect(fake.modals).toEqual([
+      { title: '确认', content: '请确认提现到零钱？' },
+      { title: '确认', content: '请确认提现到零钱？' },
+    ])
+    expect(fake.toasts.map((t) => t.title)).toEqual(['服务拥挤，稍后在试试吧~', '提现成功'])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/user/index' }])
+    await p.submit()
+    await flush()
+    expect(transfers().map((r) => r.data)).toEqual([
+      { amount: '1.5', requestId: 'w-key-1' },
+      { amount: '1.5', requestId: 'w-key-1' },
     ])
   })
 

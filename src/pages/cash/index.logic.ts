@@ -69,7 +69,8 @@ export function useCash(deps: Partial<CashDeps> = {}) {
     withdrawn: false,
   })
   // A withdrawal whose answer was lost is asked again under the same key, so the service can tell
-  // it from a new one; any answer, or another amount, starts a new withdrawal.
+  // it from a new one and answer that it went through; only a refusal, or another amount, starts a
+  // new withdrawal. A success keeps the key: the page is done with it.
   let pending: { key: string; amount: string } | null = null
 
   function load(options: Record<string, string | undefined> | undefined): void {
@@ -124,8 +125,10 @@ export function useCash(deps: Partial<CashDeps> = {}) {
     })
     state.submitting = false
     if (outcome === 'lost') return
-    pending = null
-    if (outcome === 'refused') return
+    if (outcome === 'refused') {
+      pending = null
+      return
+    }
     state.withdrawn = true
     uni.showToast({
       title: '提现成功',
