@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { devices, expect, test, type Page } from '@playwright/test'
-import { api, bindPhone, DEMO_ACCOUNTS, devSmsCode, freshUser, headersOf, holdRequests, shot, signInAs, stored } from './support'
+import { api, bindPhone, DEMO_ACCOUNTS, devSmsCode, freshUser, headersOf, holdRequests, shot, signInAs, stored, userWithBalance } from './support'
 
 const PICTURES = path.join(__dirname, '..', 'service', 'public', 'zfl_web', 'pictures')
 const modal = (page: Page) => page.locator('.uni-modal')
@@ -57,10 +57,14 @@ test('one fen over the balance says "余额不足" without asking; 全部提现 
   await expect(page.locator('.cash__input input')).toHaveValue('1')
 })
 
-test('a withdrawal whose answer is lost leaves the button usable, and asked again it is refused rather than paid twice', async ({ page, request }) => {
-  const account = DEMO_ACCOUNTS.review
-  const balance = async () => (await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(account))).balance
-  const before = await balance()
+test('a withdrawal whose answer is lost, asked again, is paid once and told as the success it was', async ({ page, request }) => {
+  // A user of its own, so the one withdrawal in its records is this one.
+  const { user, balance: before } = await userWithBalance(request)
+  const balance = async () => (await api<{ balance: number }>(request, 'GET', '/api/user/info?wechatUserId=1', headersOf(user))).balance
+  const withdrawals = async () =>
+    (await api<Array<{ src: number; changeFee: number }>>(request, 'GET', '/api/balanceRecord/list?current=1&pageSize=50', headersOf(user))).filter(
+      (r) => r.src === 4,
+    )
   let lost = 0
   const keys: unknown[] = []
   await page.route('**/api/payment/transfer', async (route) => {
@@ -70,7 +74,7 @@ test('a withdrawal whose answer is lost leaves the button usable, and asked agai
     await route.fetch()
     await route.abort('connectionreset')
   })
-  await signInAs(page, account)
+  await signInAs(page, user)
   await page.goto(`/#/pages/cash/index?cash=${before}`)
   await page.locator('.cash__input input').fill('1')
   const submit = page.getByText('提交申请', { exact: true })
@@ -82,10 +86,27 @@ test('a withdrawal whose answer is lost leaves the button usable, and asked agai
   await submit.click()
   await expect(modal(page)).toContainText('请确认提现到零钱？')
   await modal(page).getByText('确定', { exact: true }).click()
-  await expect(modal(page)).toContainText('该笔提现已受理，请勿重复提交')
+  await expect(toast(page)).toContainText('提现成功')
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  // Told as a success only: no refusal dialog came up on the way.
+  await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
   expect(keys).toHaveLength(2)
   expect(keys[0]).toEqual(keys[1])
   expect(Math.round((before - (await balance())) * 100)).toBe(100)
+  expect((await withdrawals()).map((r) => r.changeFee)).toEqual([1])
+})
+
+test('a first page of balance records that never came reads as the failure it is, and a tap asks again', async ({ page }) => {
+  let failures = 0
+  await page.route('**/api/balanceRecord/list?*', (route) => (failures++ === 0 ? route.abort('internetdisconnected') : route.continue()))
+  await signInAs(page, 'main')
+  await page.goto('/#/pages/cash/record')
+  const retry = page.getByText('加载失败，点击重试', { exact: true })
+  await expect(retry).toBeVisible()
+  await expect(page.getByText('暂无记录', { exact: true })).toHaveCount(0)
+  await retry.click()
+  await expect(page.locator('.record__row')).toHaveCount(50)
+  await expect(retry).toHaveCount(0)
 })
 
 test('the balance figures read "¥--" until the user info arrives, never a "¥0" the user would take for an empty balance', async ({ page, request }) => {
