@@ -253,6 +253,7 @@ describe('messages and their shapes', () => {
     ['an empty order number', record('ELE', { takeoutNumber: '' })],
     ['the order time null (Meituan package page)', record('MT', {}, { orderTime: null })],
     ['no orderInfo', record('JD', { orderInfo: undefined })],
+    ['orderInfo null', record('ELE', { orderInfo: null })],
     ['a list that is not a list', record('ELE', { orderItemGoods: 'a,b' })],
     ['an order number that is a number', record('MT', { takeoutNumber: 3301178452690127 })],
     ['an amount that is a number other than -1', record('JD', { realityPay: 45.8 })],
@@ -262,6 +263,14 @@ describe('messages and their shapes', () => {
     await receive(arg, target({ storeName: String(TARGET.storeName).replace('-美团', arg.pt === 'JD' ? '-京东' : arg.pt === 'ELE' ? '-饿了么' : '-美团') }))
     expect(fake.modals).toEqual([{ title: '识别提示', content: INCOMPLETE, showCancel: false, confirmText: '知道了' }])
     expect(submissions()).toEqual([])
+  })
+
+  test('a record without the goods, counts, prices and fees lists is submitted', async () => {
+    const arg = record('MT')
+    for (const list of ['orderItemGoods', 'orderItemCount', 'orderItemPrice', 'diiFees']) delete arg[list]
+    await receive(arg)
+    expect(fake.modals).toEqual([])
+    expect(submitted().orderScanData).toEqual({ ...arg, dom: '' })
   })
 
   test('the amount as the text "0" counts as present (and then reads as too little)', async () => {
@@ -408,9 +417,12 @@ describe('verification', () => {
     expect(submitted().orderPass).toBe(0)
   })
 
-  test('Meituan submission: exactly the fields, the record as received with its markup emptied', async () => {
-    const arg = record('MT')
-    await receive(arg)
+  test.each<[string, 'MT' | 'ELE', string]>([
+    ['Meituan', 'MT', TARGET.storeName],
+    ['Ele.me', 'ELE', '老王面馆(科技园店)-饿了么'],
+  ])('%s submission: exactly the fields, the record as received with its markup emptied', async (_platform, pt, storeName) => {
+    const arg = record(pt)
+    await receive(arg, target({ storeName }))
     const { sign, ...fields } = submitted()
     expect(typeof sign).toBe('string')
     expect(fields).toEqual({
@@ -508,5 +520,40 @@ describe('after the submission', () => {
     await flush()
     expect(submissions()).toHaveLength(2)
     expect(fake.navigations).toHaveLength(2)
+  })
+})
+
+describe('installation', () => {
+  test('installing twice registers the listener once', async () => {
+    vi.resetModules()
+    const { platform } = await import('../platform')
+    const listen = vi.spyOn(platform.scanView, 'listen').mockImplementation(() => {})
+    const fresh = await import('./scanlisten')
+    fresh.installScanListener()
+    fresh.installScanListener()
+    expect(listen).toHaveBeenCalledTimes(1)
+  })
+
+  test('without a global location (as on App) a record from the absolute platform host is submitted', async () => {
+    vi.unstubAllGlobals()
+    expect('location' in globalThis).toBe(false)
+    vi.resetModules()
+    vi.doMock('./config', async (original) => ({
+      ...(await original<typeof Config>()),
+      PLATFORM_H5_HOSTS: {
+        meituan: 'https://h5.waimai.example',
+        meituanActivity: 'https://act.waimai.example',
+        ele: 'https://h5.ele.example',
+        jd: 'https://trade.jd.example',
+      },
+    }))
+    const fresh = await import('./scanlisten')
+    vi.doUnmock('./config')
+    writeKey('SCAN_CONTRAST_TARGETDATA', target())
+    const view = { site: 'mt' as const, token: 'tok-1', address: 'https://h5.waimai.example/waimai/mindex/order-detail?order_id=1001' }
+    fresh.handleWebMessage(message(record('MT'), { view, fromViewWindow: null, origin: null }))
+    await flush()
+    expect(fake.modals).toEqual([])
+    expect(submitted().takeoutNumber).toBe('3301178452690127')
   })
 })
