@@ -19,6 +19,13 @@ const LIST: Record<ScanSite, string> = {
   jd: ORIGIN + '/h5/jd/order/orderlist_jdm.shtml',
 }
 const SITE: Record<string, ScanSite> = { MT: 'mt', ELE: 'ele', JD: 'jd' }
+// Host settings as the App build has them: absolute, on the platforms' own hosts.
+const ABSOLUTE_HOSTS = {
+  meituan: 'https://h5.waimai.example',
+  meituanActivity: 'https://act.waimai.example',
+  ele: 'https://h5.ele.example',
+  jd: 'https://trade.jd.example',
+}
 
 type Rec = Record<string, unknown>
 
@@ -139,12 +146,7 @@ describe('the sender check', () => {
     vi.resetModules()
     vi.doMock('./config', async (original) => ({
       ...(await original<typeof Config>()),
-      PLATFORM_H5_HOSTS: {
-        meituan: 'https://h5.waimai.example',
-        meituanActivity: 'https://act.waimai.example',
-        ele: 'https://h5.ele.example',
-        jd: 'https://trade.jd.example',
-      },
+      PLATFORM_H5_HOSTS: ABSOLUTE_HOSTS,
     }))
     const fresh = await import('./scanSites')
     expect(fresh.isOnSiteHost(address, 'mt', ORIGIN)).toBe(on)
@@ -540,12 +542,7 @@ describe('installation', () => {
     vi.resetModules()
     vi.doMock('./config', async (original) => ({
       ...(await original<typeof Config>()),
-      PLATFORM_H5_HOSTS: {
-        meituan: 'https://h5.waimai.example',
-        meituanActivity: 'https://act.waimai.example',
-        ele: 'https://h5.ele.example',
-        jd: 'https://trade.jd.example',
-      },
+      PLATFORM_H5_HOSTS: ABSOLUTE_HOSTS,
     }))
     const fresh = await import('./scanlisten')
     vi.doUnmock('./config')
