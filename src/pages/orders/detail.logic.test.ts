@@ -161,6 +161,16 @@ describe('loading', () => {
   })
 
   test.each([
+    ['without a store', { limitCount: 2, store: undefined }],
+    ['with a store without days', { limitCount: 2, store: { ...store(), inter: undefined } }],
+  ])('limitCount above 0 %s: the dialog without the days', async (_name, over) => {
+    const { page: p } = page({ ...detail(), ...over } as unknown as ActivityDetail)
+    await p.load({ id: '5' })
+    await flush()
+    expect(fake.modals.map((m) => m.content)).toEqual(['已报过该商家，不能重复报名，请报别的商家看看'])
+  })
+
+  test.each([
     ['a refusal', () => Promise.reject(new Error('refused'))],
     ['a lost answer', (_id: number | string, complete?: () => void) => (setTimeout(() => complete?.(), 0), new Promise<never>(() => undefined))],
   ])('%s leaves the page with its way back', async (_name, getActiveDetailInfo) => {

@@ -84,6 +84,17 @@ export function blankActivity(): ShownActivity {
   }
 }
 
+const REPEAT_SIGN_UP_TEXT = '已报过该商家，不能重复报名，请报别的商家看看'
+
+/**
+ * The dialog of an earlier sign-up at the store: the store's days in front when the answer has
+ * them, the sentence alone when it has no store or no days (never "undefined天内…").
+ */
+export function repeatSignUpText(store: Partial<StoreInfo> | null | undefined): string {
+  const days = store?.inter
+  return typeof days === 'number' && Number.isFinite(days) && days > 0 ? `${days}天内${REPEAT_SIGN_UP_TEXT}` : REPEAT_SIGN_UP_TEXT
+}
+
 /** The load of an activity page: the skeleton until the detail is there, a way back when it fails. */
 export type LoadState = 'loading' | 'ready' | 'failed'
 
@@ -134,7 +145,7 @@ export function useDetail(deps: Partial<DetailDeps> = {}) {
         title: '提示',
         showCancel: false,
         confirmText: '知道了',
-        content: detail.store?.inter + '天内已报过该商家，不能重复报名，请报别的商家看看',
+        content: repeatSignUpText(detail.store),
         success: () => toBack(),
       })
     }
