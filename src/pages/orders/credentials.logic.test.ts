@@ -241,6 +241,25 @@ describe('credentials submission', () => {
     expect(fake.callsOf('setClipboardData')[0]).toMatchObject({ data: '庆丰包子铺', showToast: false })
     expect(fake.modals[0]?.content).toBe('已为您复制该店铺名称，请打开京东App搜索该店铺，如搜索不到说明不在配送范围，请谨慎报名。')
   })
+  test.each([
+    [1, '', '美团'],
+    [2, '', '淘宝闪购'],
+    [4, '', '京东'],
+    [4, 'pages/jd/shop', '京东'],
+  ])(
+    '进店下单 of a store proven by credentials only (platform %i, jdLink "%s") copies its name once and says where to search',
+    async (platform, jdLink, word) => {
+      const { page } = await loaded(orderInfo({ store: { platform, entryMethod: 5, jdLink, storeName: '沙县小吃(南山店)-外卖' } }))
+      expect(page.view.links.toStore).toBe(true)
+      page.toStore()
+      await flush()
+      expect(fake.callsOf('setClipboardData')).toEqual([expect.objectContaining({ data: '沙县小吃(南山店)', showToast: false })])
+      expect(fake.modals).toEqual([
+        expect.objectContaining({ title: '进店下单', content: `已为您复制该店铺名称，请打开${word}App搜索该店铺，如搜索不到说明不在配送范围，请谨慎报名。` }),
+      ])
+      expect(page.state.qrcodeMask).toBe(false)
+    },
+  )
 })
 
 describe('review screenshot', () => {

@@ -144,7 +144,10 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     void openMiniProgram(() => d.launchMiniProgram({ id, path, type: 0 }))
   }
 
-  /** 进店下单, keyed by the store's own platform; the three tests are independent. */
+  /**
+   * 进店下单, keyed by the store's own platform; the three tests are independent. A store proven by
+   * credentials only has no entry of its own: its name is copied for a search, as its order card does.
+   */
   function toStore() {
     const s = state.store
     if (!s) return
@@ -154,7 +157,8 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
       else if (s.platform === PlatformCode.Jd && s.jdLink) launch(MINI_PROGRAMS.jd, s.jdLink)
     }
     if (s.entryMethod === EntryMethod.MiniProgramCode) state.qrcodeMask = true
-    if (s.entryMethod === EntryMethod.CopyLink || (s.platform === PlatformCode.Jd && !s.jdLink)) {
+    const copiesName = s.entryMethod === EntryMethod.CopyLink || s.entryMethod === EntryMethod.CredentialsOnly
+    if (copiesName || (s.platform === PlatformCode.Jd && !s.jdLink)) {
       uni.setClipboardData({
         data: shortStoreName(s.storeName),
         showToast: false,
