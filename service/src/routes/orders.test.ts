@@ -116,20 +116,33 @@ function REVIEW_TOKEN(): string {
 }
 
 describe('cancelling', () => {
-  test('within two hours: state 7, the place and a balance-paid fee come back', async () => {
+  const payFee = {
+    'from the balance': async (orderId: number) => body(await t.post('/api/payment/pay', { orderId, payWay: 1 }, demo)).code,
+    'by WeChat': async (orderId: number) => {
+      const { prepayid } = body(await t.post('/api/payment/payApp', { orderId, payWay: 2 }, demo)).data as { prepayid: string }
+      return body(await t.post('/api/payment/simulateWechatPaid', { prepayId: prepayid }, demo)).code
+    },
+  }
+  const lastRecord = (): unknown =>
+    t.app.zfl.db.prepare('SELECT id, src, change_type, change_fee FROM balance_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(DEMO.userId)
+
+  // A WeChat fee goes back the way it came: paying it into the balance as well would refund it twice.
+  test.each<[keyof typeof payFee, boolean]>([
+    ['from the balance', true],
+    ['by WeChat', false],
+  ])('within two hours: state 7 and the place comes back; a fee paid %s comes back into the balance: %s', async (way, intoBalance) => {
     const id = freeActivity()
     const places = inventory(id)
     const { orderId } = (await signUp(id)).data
-    expect(body(await t.post('/api/payment/pay', { orderId, payWay: 1 }, demo)).code).toBe(200)
-    const paid = balance()
+    expect(await payFee[way](orderId)).toBe(200)
+    const [paid, recordBefore] = [balance(), lastRecord()]
     const fee = order(orderId).fee as number
     t.clock.now = T0 + 2 * HOUR
     expect(body(await t.post('/api/order/cancel', { orderId }, demo)).code).toBe(200)
     expect(order(orderId).status).toBe(7)
-    expect(balance()).toBe(paid + fee)
     expect(inventory(id)).toBe(places)
-    const refund = t.app.zfl.db.prepare('SELECT src, change_type, change_fee FROM balance_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(DEMO.userId)
-    expect(refund).toEqual({ src: 2, change_type: 1, change_fee: fee })
+    expect(balance()).toBe(paid + (intoBalance ? fee : 0))
+    expect(lastRecord()).toEqual(intoBalance ? { id: expect.any(Number), src: 2, change_type: 1, change_fee: fee } : recordBefore)
   })
 
   test('after two hours it is refused', async () => {
@@ -238,24 +251,52 @@ describe('proofs', () => {
     const env = body(
       await t.post(
         '/api/order/commit',
-        { orderId, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png,/oss/c.png', ticketPic: '/oss/d.png', contact: '+8613900001234', takeoutNumber: '123456' },
+        {
+          orderId,
+          evaluatePic: '/oss/a.png,/oss/e.png',
+          orderPic: '/oss/b.png,/oss/c.png',
+          ticketPic: '/oss/d.png,/oss/f.png',
+          contact: '+8613900001234',
+          takeoutNumber: '123456',
+        },
         demo,
       ),
     )
     expect(env.code).toBe(200)
-    expect(order(orderId)).toMatchObject({ status: 3, order_pic: '/oss/b.png,/oss/c.png', takeout_number: '123456' })
+    expect(order(orderId)).toMatchObject({
+      status: 3,
+      evaluate_pic: '/oss/a.png,/oss/e.png',
+      order_pic: '/oss/b.png,/oss/c.png',
+      ticket_pic: '/oss/d.png,/oss/f.png',
+      takeout_number: '123456',
+    })
   })
 
   test.each([
     ['no order number', { takeoutNumber: '' }, '请填写订单编号'],
+    ['a blank order number', { takeoutNumber: '   ' }, '请填写订单编号'],
     ['a bad phone', { contact: '12345678901' }, '手机号码格式不正确，请确认'],
+    ['a 12-digit phone', { contact: '139000012345' }, '手机号码格式不正确，请确认'],
     ['no receipt', { ticketPic: '' }, '请上传小票拍照'],
+    ['no order screenshot', { orderPic: '' }, '请上传订单截图'],
     ['a script as picture address', { evaluatePic: 'javascript:alert(1)' }, '品鉴截图地址有误'],
   ])('credentials with %s are refused', async (_case, over, message) => {
     const orderId = await paidOrder(false)
     const payload = { orderId, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png', ticketPic: '/oss/d.png', contact: '13900001234', takeoutNumber: '1', ...over }
     expect(body(await t.post('/api/order/commit', payload, demo)).message).toBe(message)
     expect(order(orderId).status).toBe(2)
+  })
+
+  // A no-minimum-payment order is proven by its coupon order, without a review screenshot.
+  test.each([
+    [0, { code: 400, message: '请上传品鉴截图' }, 2],
+    [1, { code: 200 }, 3],
+  ])('credentials without a review screenshot, highHandFlag %i: %o', async (highHand, answer, status) => {
+    const orderId = await paidOrder(false)
+    t.app.zfl.db.prepare('UPDATE activities SET high_hand_flag = ? WHERE id = ?').run(highHand, order(orderId).activity_id)
+    const payload = { orderId, evaluatePic: '', orderPic: '/oss/b.png', ticketPic: '/oss/d.png', contact: '13900001234', takeoutNumber: '1' }
+    expect(body(await t.post('/api/order/commit', payload, demo))).toMatchObject(answer)
+    expect(order(orderId).status).toBe(status)
   })
 
   test('an unpaid order takes no proof', async () => {
