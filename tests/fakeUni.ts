@@ -44,6 +44,9 @@ export class FakeUni {
   /** How `downloadFile` and `saveImageToPhotosAlbum` end. */
   downloadAnswer: { statusCode: number; tempFilePath: string } | { fail: string } = { statusCode: 200, tempFilePath: '_doc/tmp/file.png' }
   saveAnswer: { ok: true } | { fail: string } = { ok: true }
+  /** How `uploadFile` ends, and the progress it reports before. */
+  uploadAnswer: { statusCode: number } | { fail: string } = { statusCode: 200 }
+  uploadProgress: number[] = []
 
   callsOf(name: string) {
     return this.calls.filter((c) => c.name === name).map((c) => c.options ?? {})
@@ -176,6 +179,24 @@ export class FakeUni {
         else o.success?.({ path: o.filePath })
         o.complete?.({})
       })
+    },
+    uploadFile: (o: Record<string, unknown> & Callbacks) => {
+      this.calls.push({ name: 'uploadFile', options: strip(o) })
+      const answer = this.uploadAnswer
+      const progress = this.uploadProgress
+      let onProgress: ((res: { progress: number }) => void) | undefined
+      queueMicrotask(() => {
+        progress.forEach((percent) => onProgress?.({ progress: percent }))
+        if ('fail' in answer) o.fail?.({ errMsg: answer.fail })
+        else o.success?.({ statusCode: answer.statusCode, data: '' })
+        o.complete?.({})
+      })
+      return {
+        onProgressUpdate: (cb: (res: { progress: number }) => void) => {
+          onProgress = cb
+        },
+        abort() {},
+      }
     },
     getLocation: (o: Record<string, unknown> & Callbacks) => {
       this.calls.push({ name: 'getLocation', options: strip(o) })

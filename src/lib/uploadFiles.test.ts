@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../tests/fakeUni'
 import type { UploadPolicy } from './api/types'
-import { createUploadFiles, extensionOf, objectKey, UploadFailure, uuidV4, type FormPost, type FormPostResult } from './uploadFiles'
+import { createUploadFiles, extensionOf, objectKey, UploadFailure, uuidV4, type FormPost, type FormPostResult, type UploadFailureReason } from './uploadFiles'
 
 const POLICY: UploadPolicy = { host: 'https://bucket.example/oss', dir: 'users/10001/', policy: 'cG9saWN5', OSSAccessKeyId: 'AK', signature: 'c2ln' }
 const MARCH = new Date(2025, 2, 31, 23, 59, 0).getTime()
@@ -13,8 +13,8 @@ beforeEach(() => {
 
 /** Posts that wait until the test answers them, in any order. */
 function heldPosts() {
-  const posts: Array<{ form: FormPost; answer(result: FormPostResult): void }> = []
-  const post = (form: FormPost) => new Promise<FormPostResult>((resolve) => posts.push({ form, answer: resolve }))
+  const posts: Array<{ form: FormPost; answer(result: FormPostResult): void; fail(err: Error): void }> = []
+  const post = (form: FormPost) => new Promise<FormPostResult>((resolve, reject) => posts.push({ form, answer: resolve, fail: reject }))
   return { posts, post }
 }
 
@@ -65,6 +65,7 @@ describe('uploadFiles', () => {
 
   test.each([
     ['a transport failure', { fail: 'uploadFile:fail timeout' }, 'transport'],
+    ['a post that throws', new Error('network down'), 'transport'],
     ['an expired policy (the store refuses the form)', { statusCode: 403 }, 'refused'],
     ['a store error', { statusCode: 500 }, 'refused'],
   ] as const)('%s delivers nothing and names the picture; the others keep their addresses', async (_, answer, reason) => {
@@ -77,17 +78,14 @@ describe('uploadFiles', () => {
     )
     await flush()
     posts[0].answer({ statusCode: 200 })
-    posts[1].answer(answer)
+    if (answer instanceof Error) posts[1].fail(answer)
+    else posts[1].answer(answer)
     posts[2].answer({ statusCode: 204 })
     const failure = (await done) as UploadFailure
     expect(delivered).toBe(false)
     expect(failure.failed).toEqual([1])
     expect(failure.reasons[1]).toBe(reason)
-    expect(failure.uploaded.map((u) => u?.url ?? null)).toEqual([
-      `${POLICY.host}/${posts[0].form.formData.key}`,
-      null,
-      `${POLICY.host}/${posts[2].form.formData.key}`,
-    ])
+    expect(failure.uploaded).toEqual([{ url: `${POLICY.host}/${posts[0].form.formData.key}` }, null, { url: `${POLICY.host}/${posts[2].form.formData.key}` }])
     expect(fake.loadingVisible).toBe(false)
   })
 
@@ -130,6 +128,46 @@ describe('uploadFiles', () => {
     expect(fake.loadingVisible).toBe(false)
   })
 
+  test.each<[string, unknown]>([
+    ['no policy', null],
+    ['an empty answer', {}],
+    ['an empty host', { ...POLICY, host: '' }],
+    ['no folder', { ...POLICY, dir: undefined }],
+  ])('a policy answer with %s uploads nothing', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const posts: FormPost[] = []
+    const post = async (form: FormPost) => (posts.push(form), { statusCode: 200 })
+    const upload = createUploadFiles({ getPolicy: async () => answer as UploadPolicy, post, now: () => MARCH, uuid: uuids })
+    await expect(upload([{ url: 'a.png' }, { url: 'b.png' }])).rejects.toMatchObject({ reasons: ['policy', 'policy'], uploaded: [null, null] })
+    expect(posts).toEqual([])
+    expect(fake.loadingVisible).toBe(false)
+  })
+
+  test('a policy host with a trailing slash: the form goes to the host, the address has one slash', async () => {
+    const { posts, post } = heldPosts()
+    const upload = createUploadFiles({ getPolicy: async () => ({ ...POLICY, host: POLICY.host + '/' }), post, now: () => MARCH, uuid: uuids })
+    const done = upload([{ url: 'a.png' }])
+    await flush()
+    posts[0].answer({ statusCode: 200 })
+    expect(await done).toEqual([{ url: `${POLICY.host}/${posts[0].form.formData.key}` }])
+    expect(posts[0].form.url).toBe(POLICY.host)
+  })
+
+  test.each([
+    [{}, 'orderimages'],
+    [{ permanent: true }, 'permanent'],
+  ])('options %j put the pictures in %s', async (options, folder) => {
+    const keys: string[] = []
+    const upload = createUploadFiles({
+      getPolicy: async () => POLICY,
+      post: async (form) => (keys.push(form.formData.key), { statusCode: 200 }),
+      now: () => MARCH,
+      uuid: uuids,
+    })
+    await upload([{ url: 'a.png' }], options)
+    expect(keys).toEqual([expect.stringMatching(`^${POLICY.dir}${folder}/2025-03/`)])
+  })
+
   test('an empty batch succeeds with nothing once the policy is there', async () => {
     const upload = createUploadFiles({ getPolicy: async () => POLICY, post: () => Promise.reject(new Error('no post')), now: () => MARCH, uuid: uuids })
     await expect(upload([])).resolves.toEqual([])
@@ -160,6 +198,32 @@ describe('uploadFiles', () => {
   })
 })
 
+describe('the form post through uni.uploadFile', () => {
+  test.each<[string, UploadFailureReason | null, FakeUni['uploadAnswer']]>([
+    ['the store takes it', null, { statusCode: 200 }],
+    ['the store refuses it', 'refused', { statusCode: 403 }],
+    ['it is not sent', 'transport', { fail: 'uploadFile:fail timeout' }],
+  ])('%s (failure: %s)', async (_case, reason, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    fake.uploadAnswer = answer
+    fake.uploadProgress = [30, 100]
+    const seen: Array<[number, number]> = []
+    const upload = createUploadFiles({ getPolicy: async () => POLICY, now: () => MARCH, uuid: uuids })
+    const result = await upload([{ url: '_doc/a.png' }], { onProgress: (i, p) => seen.push([i, p]) }).catch((e: unknown) => e)
+    const sent = fake.callsOf('uploadFile')
+    expect(sent).toEqual([
+      expect.objectContaining({ url: POLICY.host, filePath: '_doc/a.png', name: 'file', formData: expect.objectContaining({ policy: POLICY.policy }) }),
+    ])
+    const key = (sent[0].formData as Record<string, string>).key
+    if (reason) expect((result as UploadFailure).reasons).toEqual([reason])
+    else expect(result).toEqual([{ url: `${POLICY.host}/${key}` }])
+    expect(seen).toEqual([
+      [0, 30],
+      [0, 100],
+    ])
+  })
+})
+
 describe('object keys', () => {
   const KEY = /^users\/10001\/(permanent|orderimages)\/(\d{4}-\d{2})\/([0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12})\.(\w+)$/
 
@@ -185,8 +249,19 @@ describe('object keys', () => {
     await upload([{ url: 'a.png' }, { url: 'b.png' }])
     expect(keys.every((k) => KEY.test(k))).toBe(true)
     expect(new Set(keys).size).toBe(2)
-    // The extremes of the random source still give the version-4 form.
-    for (const r of [() => 0, () => 0.9999999]) expect(uuidV4(r)).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
+  })
+
+  // The variant digit is drawn first, then the hex digits in order.
+  const counting = () => {
+    let n = 0
+    return () => (n++ % 16) / 16
+  }
+  test.each([
+    ['always 0', '00000000-0000-4000-8000-000000000000', () => () => 0],
+    ['just under 1', 'ffffffff-ffff-4fff-bfff-ffffffffffff', () => () => 0.9999999],
+    ['counting in sixteenths', '12345678-9abc-4def-8012-3456789abcde', counting],
+  ])('a random source %s gives %s', (_case, uuid, source) => {
+    expect(uuidV4(source())).toBe(uuid)
   })
 
   test.each([
