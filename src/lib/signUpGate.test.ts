@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../tests/fakeUni'
 import { routeUrl } from './route'
+import type { UserInfo } from './api/types'
 import { gateDialog, gateFieldsOf, initialGateFields, LOW_SCORE_REMINDER, passSignUpGate, type GateFields } from './signUpGate'
 
 const DESC = '您的账号因多平台重复返利已被限制使用'
@@ -38,6 +39,8 @@ describe('the gate', () => {
     [60, 0, 1, TIP, inform('申诉审核中，请耐心等待')],
     [60, 0, 4, TIP, null],
     [60, 0, undefined, TIP, null],
+    // A JSON null is no state either, not the empty text's 0.
+    [60, 0, null as unknown as undefined, TIP, null],
     [100, 1, 1, TIP, null],
   ] as const)('score %j, isban %j, appeal %j, reminder %j', (userScore, isban, appealStatus, reminderTip, dialog) => {
     expect(gateDialog(fields({ userScore, isban, appealStatus, reminderTip }))).toEqual(dialog)
@@ -47,15 +50,24 @@ describe('the gate', () => {
     expect(gateDialog(initialGateFields())).toBeNull()
   })
 
-  test('fields of a user-info answer', () => {
-    expect(gateFieldsOf({ userScore: 58, wechatUserStatus: 0, appealStatus: '', appealDesc: DESC, blackTip: BLACK, reminderTip: TIP })).toEqual({
-      userScore: 58,
-      isban: 0,
-      appealStatus: '',
-      appealDesc: DESC,
-      blackTip: BLACK,
-      reminderTip: TIP,
-    })
+  test.each<[Partial<UserInfo>, GateFields]>([
+    [
+      { userScore: 58, wechatUserStatus: 0, appealStatus: '', appealDesc: DESC, blackTip: BLACK, reminderTip: TIP },
+      { userScore: 58, isban: 0, appealStatus: '', appealDesc: DESC, blackTip: BLACK, reminderTip: TIP },
+    ],
+    [
+      {},
+      {
+        userScore: undefined as unknown as number,
+        isban: undefined as unknown as number,
+        appealStatus: undefined,
+        appealDesc: '',
+        blackTip: undefined,
+        reminderTip: '',
+      },
+    ],
+  ])('fields of the user-info answer %j', (user, gate) => {
+    expect(gateFieldsOf(user)).toStrictEqual(gate)
   })
 })
 
