@@ -92,10 +92,13 @@ describe('paging', () => {
     expect(asked.map((a) => a.page)).toEqual(pages)
   })
 
-  test('answers to requests made before a reset are dropped, whatever order they arrive in', async () => {
+  test.each<[string, (list: ReturnType<typeof manual>['list']) => Promise<void>]>([
+    ['a reset', (list) => list.reset()],
+    ['a later request of the same list', (list) => list.load(2)],
+  ])('answers to requests made before %s are dropped, whatever order they arrive in', async (_case, next) => {
     const { list, asked } = manual()
     const old = list.reset()
-    const fresh = list.reset()
+    const fresh = next(list)
     asked[1].resolve({ items: [7], last: false })
     await fresh
     asked[0].resolve({ items: [1, 2], last: true })
@@ -192,6 +195,30 @@ describe('asking again', () => {
     expect(list.state.items).toEqual(items)
     expect(list.state.loadstatus).toBe(status)
     expect(warn.mock.calls.length > 0).toBe(status === 'nomore')
+  })
+
+  test('the first ending of a re-asked page does not end the list while the re-ask is on its way', async () => {
+    const held: Array<(answer: PageAnswer<number>) => void> = []
+    let asks = 0
+    const list = usePagedList<number>({
+      pageSize: 2,
+      maxAsks: 1,
+      // As the request client does: `complete` just before each answer settles.
+      fetchPage: (_page, _size, complete) => {
+        if (asks++ === 0) {
+          complete()
+          return Promise.resolve('again')
+        }
+        return new Promise((resolve) => held.push((answer) => (complete(), resolve(answer))))
+      },
+    })
+    const done = list.reset()
+    await settle()
+    expect([list.state.loadstatus, list.state.failed]).toEqual(['loading', false])
+    held[0]({ items: [8, 9], last: false })
+    await done
+    expect(list.state.items).toEqual([8, 9])
+    expect([list.state.loadstatus, list.state.failed]).toEqual(['loadmore', false])
   })
 })
 
