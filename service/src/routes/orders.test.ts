@@ -311,14 +311,16 @@ describe('proofs', () => {
     expect(order(orderId)).toMatchObject({ status: 3, process_status: 0, order_pass: 0, reality_pay: '25.80', ocr_result: '["疑似先下单后报名"]' })
   })
 
-  test('a scan with a review step waits for the screenshot, which then moves it to 3', async () => {
+  test('a scan with a review step waits for its screenshots (a step without one is refused), which then move it to 3, every picture kept', async () => {
     const orderId = await paidOrder(true)
     expect(body(await t.post('/api/order/commitAutoDetection', scan(String(orderId)), demo)).code).toBe(200)
     const info = body(await t.get(`/api/order/info?orderId=${orderId}`, demo)).data
     expect(info).toMatchObject({ orderStatus: 2, processStatus: 1 })
-    const review = { orderId, evaluatePic: '/oss/r.png', sign: cipher(`${orderId}${MARKER}${orderId}`) }
-    expect(body(await t.post('/api/order/commitAutoDetection2', review, demo)).code).toBe(200)
-    expect(order(orderId)).toMatchObject({ status: 3, evaluate_pic: '/oss/r.png' })
+    const review = { orderId, evaluatePic: '', sign: cipher(`${orderId}${MARKER}${orderId}`) }
+    expect(body(await t.post('/api/order/commitAutoDetection2', review, demo))).toMatchObject({ code: 400, message: '请上传品鉴截图' })
+    expect(order(orderId)).toMatchObject({ status: 2, process_status: 1 })
+    expect(body(await t.post('/api/order/commitAutoDetection2', { ...review, evaluatePic: '/oss/r.png,/oss/s.png' }, demo)).code).toBe(200)
+    expect(order(orderId)).toMatchObject({ status: 3, evaluate_pic: '/oss/r.png,/oss/s.png' })
   })
 
   test.each([
@@ -340,11 +342,49 @@ describe('proofs', () => {
     expect(body(await t.post('/api/order/commitAutoDetection2', good, demo)).message).toBe('当前订单无需上传品鉴截图')
   })
 
-  test('one platform order number proves one order only', async () => {
-    const first = await paidOrder(false)
-    const second = await paidOrder(true)
-    expect(body(await t.post('/api/order/commitAutoDetection', scan(first), demo)).code).toBe(200)
-    expect(body(await t.post('/api/order/commitAutoDetection', scan(second), demo)).message).toBe('该订单编号已被提交过，请勿重复提交')
+  const proveBy = {
+    scan: async (orderId: number, takeoutNumber: string) => body(await t.post('/api/order/commitAutoDetection', scan(orderId, { takeoutNumber }), demo)),
+    credentials: async (orderId: number, takeoutNumber: string) =>
+      body(
+        await t.post(
+          '/api/order/commit',
+          { orderId, evaluatePic: '/oss/a.png', orderPic: '/oss/b.png', ticketPic: '/oss/d.png', contact: '13900001234', takeoutNumber },
+          demo,
+        ),
+      ),
+  }
+
+  // One platform order, one rebate: the number is compared as the user meant it, spaces aside.
+  test.each<[keyof typeof proveBy, string, keyof typeof proveBy, string]>([
+    ['scan', '5301234567890', 'scan', '5301234567890'],
+    ['scan', ' 5301234567890 ', 'credentials', '5301234567890'],
+    ['credentials', '5301234567890', 'credentials', ' 5301234567890 '],
+    ['credentials', '5301234567890 ', 'scan', '5301234567890'],
+  ])('one platform order number proves one order only: by %s as %j, then by %s as %j', async (firstWay, firstNumber, secondWay, secondNumber) => {
+    const [first, second] = [await paidOrder(false), await paidOrder(false)]
+    expect((await proveBy[firstWay](first, firstNumber)).code).toBe(200)
+    expect(await proveBy[secondWay](second, secondNumber)).toMatchObject({ code: 500, message: '该订单编号已被提交过，请勿重复提交' })
+    expect(order(second).status).toBe(2)
+  })
+
+  test.each([
+    ['completed', 5, 500],
+    ['cancelled', 7, 200],
+    ['closed', 8, 200],
+  ])('the order number of a %s order (state %i) proving another order: %i', async (_case, status, code) => {
+    const held = t.app.zfl.db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = ? LIMIT 1').get(DEMO.userId, status) as { id: number }
+    t.app.zfl.db.prepare('UPDATE orders SET takeout_number = ? WHERE id = ?').run('5301234567890', held.id)
+    const orderId = await paidOrder(false)
+    expect((await proveBy.credentials(orderId, '5301234567890')).code).toBe(code)
+  })
+
+  test.each([
+    ['a blank order number', { takeoutNumber: '  ' }, '未识别到订单编号'],
+    ['read data over 1 MiB', { orderScanData: { pt: 'MT', dom: 'x'.repeat(1024 * 1024) } }, '识别数据过大'],
+  ])('a scan with %s is refused', async (_case, over, message) => {
+    const orderId = await paidOrder(false)
+    expect(body(await t.post('/api/order/commitAutoDetection', scan(orderId, over), demo))).toMatchObject({ code: 400, message })
+    expect(order(orderId).status).toBe(2)
   })
 
   test('a page markup above the general body limit is accepted on the scan submission', async () => {
