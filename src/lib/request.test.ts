@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../tests/fakeUni'
+import { flush, installFakeUni, type FakeAnswer, type FakeUni, type Navigation } from '../../tests/fakeUni'
 import { EnvelopeCode } from './api/codes'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
@@ -95,13 +95,17 @@ describe('answers', () => {
     expect(fake.modals).toEqual([])
   })
 
-  test('401 clears the whole store, replaces the page with sign-in and delivers nothing', async () => {
+  test.each<[string, boolean, Navigation[]]>([
+    ['replaces the page with sign-in', true, [{ kind: 'redirectTo', url: '/pages/auth/index' }]],
+    ['at start-up, with no page to replace, opens sign-in afresh', false, [{ kind: 'reLaunch', url: '/pages/auth/index' }]],
+  ])('401 clears the whole store, %s and delivers nothing', async (_case, pageToReplace, navigations) => {
+    if (!pageToReplace) fake.api.redirectTo = (o) => o.fail?.({ errMsg: 'redirectTo:fail page `/pages/auth/index` is not found' })
     fake.api.setStorageSync('_USER_TOKEN', 't')
     fake.api.setStorageSync('LAT', '22.540503')
     fake.api.setStorageSync('SCAN_CONTRAST_TARGETDATA', { orderId: 1 })
     const { state, complete } = await call({ url: '/order/list' }, { statusCode: 401, data: envelope(401) })
     expect(fake.store.size).toBe(0)
-    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/auth/index' }])
+    expect(fake.navigations).toEqual(navigations)
     expect(state.status).toBe('pending')
     expect(complete).not.toHaveBeenCalled()
     expect(fake.modals).toEqual([])
@@ -122,11 +126,17 @@ describe('answers', () => {
     expect(complete).not.toHaveBeenCalled()
   })
 
-  test('570 without a usable body still shows the dialog instead of crashing', async () => {
+  test.each([
+    ['no envelope', 'oops', { version: '', downLink: '' }],
+    ['no data', envelope(570, null), { version: '', downLink: '' }],
+    ['no download address', envelope(570, { version: '1.3.0' }), { version: '1.3.0', downLink: '' }],
+  ])('570 with %s still shows the dialog and ends the call as refused', async (_case, data, tooOld) => {
     fake.modalAnswer = { confirm: false, cancel: true }
-    await call({ url: '/x' }, { statusCode: 570, data: 'oops' })
+    const { state } = await call({ url: '/x' }, { statusCode: 570, data })
+    expect(fake.modals).toHaveLength(1)
     expect(fake.modals[0]).toMatchObject({ title: '版本更新' })
-    expect(String(fake.modals[0].content)).toContain('版本()')
+    expect(String(fake.modals[0].content)).toContain(`版本(${tooOld.version})`)
+    expect(state).toEqual({ status: 'rejected', value: { code: 570, message: '', data: tooOld } })
   })
 })
 
