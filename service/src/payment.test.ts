@@ -1,7 +1,8 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { DEMO } from './seed'
-import { body, makeApp, type TestApp } from './testkit'
+import { body, makeApp, T0, type TestApp } from './testkit'
 
 let t: TestApp
 let demo: Record<string, string>
@@ -38,6 +39,27 @@ describe('the simulated WeChat payment by prepay id', () => {
     const other = t.as('dev-lowscore-token-1', 10003)
     expect(body(await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, other)).code).toBe(500)
     expect((db().prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number }).status).toBe(1)
+  })
+})
+
+describe("the union fee's WeChat payment request", () => {
+  test('carries its time in seconds and the signature type its paySign is made with', async () => {
+    const p = body(await t.post('/api/payment/meituanpay', { orderId: unpaidUnion().id, payWay: 2 }, demo)).data as Record<string, string>
+    expect(p).toMatchObject({ timeStamp: String(Math.floor(T0 / 1000)), signType: 'HMAC-SHA256' })
+    // WeChat's signature: the request's fields as sorted key=value pairs, then the merchant key.
+    const fields: Record<string, string> = {
+      appId: t.settings.wechatAppId,
+      timeStamp: p.timeStamp,
+      nonceStr: p.nonceStr,
+      package: `prepay_id=${p.prepayId}`,
+      signType: p.signType,
+    }
+    const text = Object.keys(fields)
+      .sort()
+      .map((k) => `${k}=${fields[k]}`)
+      .join('&')
+    const key = t.settings.wechatPayKey
+    expect(p.paySign).toBe(createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase())
   })
 })
 

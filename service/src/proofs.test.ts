@@ -16,7 +16,7 @@ const balance = (): number => (db().prepare('SELECT balance FROM users WHERE id 
 const records = (): number => (db().prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ?').get(DEMO.userId) as { n: number }).n
 
 /** The demo user's order of today in state 2 on a store with the entry method, proven with credentials (state 3). */
-async function submitted(entryMethod: number): Promise<{ id: number; rebate: number }> {
+async function submitted(entryMethod: number): Promise<{ id: number; rebate: number; takeoutNumber: string }> {
   const row = db()
     .prepare(
       `SELECT o.id, a.rebate, a.type FROM orders o JOIN stores s ON s.id = o.store_id JOIN activities a ON a.id = o.activity_id
@@ -24,11 +24,10 @@ async function submitted(entryMethod: number): Promise<{ id: number; rebate: num
     )
     .get(DEMO.userId, entryMethod) as { id: number; rebate: number; type: number }
   const pics = { evaluatePic: 'https://oss.example/a.png', orderPic: 'https://oss.example/b.png', ticketPic: 'https://oss.example/c.png' }
-  const res = body(
-    await t.post('/api/order/commit', { orderId: row.id, ...pics, contact: DEMO.phone, takeoutNumber: row.type === 1 ? `9${row.id}000111` : '' }, demo),
-  )
+  const takeoutNumber = `9${row.id}000111`
+  const res = body(await t.post('/api/order/commit', { orderId: row.id, ...pics, contact: DEMO.phone, takeoutNumber }, demo))
   expect(res.code).toBe(200)
-  return { id: row.id, rebate: row.rebate }
+  return { id: row.id, rebate: row.rebate, takeoutNumber }
 }
 
 const audit = async (orderId: number, verdict: string, remark?: string) => body(await t.post('/api/dev/auditOrder', { orderId, verdict, remark }))
@@ -47,11 +46,13 @@ describe('the audit stand-in', () => {
     expect(balance()).toBe(before + rebate)
   })
 
-  test('a dine-in proof goes to the merchant first, and is paid only when the merchant accepts', async () => {
-    const { id, rebate } = await submitted(4)
+  test('a dine-in proof goes to the merchant first, frozen under its order number, and is paid only when the merchant accepts', async () => {
+    const { id, rebate, takeoutNumber } = await submitted(4)
     const before = balance()
     expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 4 })
     expect(balance()).toBe(before)
+    const frozen = body(await t.get('/api/user/lockBalanceList?pageSize=10&current=1', demo)).data as Array<{ takeoutNumber: string; amt: number }>
+    expect(frozen[0]).toMatchObject({ takeoutNumber, amt: rebate / 100 })
     expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 5 })
     expect(balance()).toBe(before + rebate)
   })
