@@ -34,6 +34,8 @@ describe('a production service', () => {
     ['POST', '/api/dev/config', { minVersion: '9.9.9' }],
     ['POST', '/api/dev/maintenance', { refreshing: true }],
     ['GET', '/api/dev/wechatAuthorize', undefined],
+    ['GET', '/api/dev/wechatAuthorize?userId=10005', undefined],
+    ['GET', '/api/dev/wechatUsers', undefined],
     ['GET', '/api/dev/smsCode?mobile=13900001234', undefined],
     ['POST', '/api/payment/simulateWechatPaid', { orderId: 1 }],
   ])('has no %s %s', async (method, url, payload) => {

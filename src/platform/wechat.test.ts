@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../tests/fakeUni'
 import { AppConfig } from '../lib/config'
 import { appWechat } from './app/wechat'
-import { h5Wechat } from './h5/wechat'
+import { h5Wechat, WECHAT_AUTHORIZE_PATH, WECHAT_USERS_PATH } from './h5/wechat'
 
 let fake: FakeUni
 
@@ -15,26 +16,100 @@ afterEach(() => {
 })
 
 describe('browser stand-in', () => {
-  let answer: (state: string) => FakeAnswer
+  const OFFERED = [
+    { userId: 10001, label: '10001 干饭小分队 · 主演示用户' },
+    { userId: 10005, label: '10005 未绑定手机' },
+  ]
+  let offered: (() => FakeAnswer) | null
+  let answer: (state: string, userId: string | null) => FakeAnswer
 
   beforeEach(() => {
-    answer = (state) => ({ statusCode: 200, data: { code: 200, message: 'success', data: { openid: 'o-1', unionid: 'u-1', state } } })
-    fake.onRequest = (req) => answer(new URL(req.url, 'http://client.test').searchParams.get('state') ?? '')
+    offered = () => ({ statusCode: 200, data: { code: 200, message: 'success', data: OFFERED } })
+    answer = (state, userId) => ({ statusCode: 200, data: { code: 200, message: 'success', data: { openid: `o-${userId}`, unionid: `u-${userId}`, state } } })
+    fake.onRequest = (req) => {
+      const url = new URL(req.url, 'http://client.test')
+      if (url.pathname.endsWith(WECHAT_USERS_PATH)) return offered ? offered() : { statusCode: 404, data: { code: 404, message: 'Not Found', data: null } }
+      return answer(url.searchParams.get('state') ?? '', url.searchParams.get('userId'))
+    }
   })
 
-  test('after the simulated consent, the identity of the service’s authorisation route', async () => {
-    await expect(h5Wechat.login()).resolves.toEqual({ openid: 'o-1', unionid: 'u-1' })
-    expect(fake.modals[0]).toMatchObject({ title: '模拟微信授权' })
-    const url = new URL(fake.requests[0].url, 'http://client.test')
-    expect(url.pathname).toBe(AppConfig.HTTP_HOST + '/dev/wechatAuthorize')
+  // The screen hides the app's loading indicator, as WeChat's own would cover it; that hide waits
+  // for frames, so each sign-in's test ends only once it has happened.
+  let started = false
+  const login = () => {
+    started = true
+    return h5Wechat.login()
+  }
+  afterEach(async () => {
+    if (started) await vi.waitFor(() => expect(fake.ui.map((e) => e.kind)).toContain('hideLoading'))
+    started = false
+    document.body.replaceChildren()
+  })
+
+  /** The authorisation screen, once it is up. */
+  async function screen(): Promise<HTMLElement> {
+    for (let i = 0; i < 20 && !document.querySelector('[role="dialog"]'); i++) await flush()
+    const dialog = document.querySelector<HTMLElement>('[role="dialog"]')
+    if (!dialog) throw new Error('no authorisation screen')
+    return dialog
+  }
+  const button = (dialog: HTMLElement, label: string) => [...dialog.querySelectorAll('button')].find((b) => b.textContent === label)!
+  const choices = (dialog: HTMLElement) => [...dialog.querySelectorAll('label')].map((row) => [row.textContent, row.querySelector('input')!.checked])
+  const authorisations = () => fake.requests.map((r) => new URL(r.url, 'http://client.test')).filter((u) => u.pathname.endsWith(WECHAT_AUTHORIZE_PATH))
+
+  test('offers the accounts in the service’s order with the first chosen; 授权 hands over its identity', async () => {
+    const signIn = login()
+    const dialog = await screen()
+    expect(dialog.getAttribute('aria-label')).toBe('模拟微信授权')
+    expect(choices(dialog)).toEqual([
+      ['10001 干饭小分队 · 主演示用户', true],
+      ['10005 未绑定手机', false],
+    ])
+    button(dialog, '授权').click()
+    await expect(signIn).resolves.toEqual({ openid: 'o-10001', unionid: 'u-10001' })
+    const [url] = authorisations()
+    expect(url.pathname).toBe(AppConfig.HTTP_HOST + WECHAT_AUTHORIZE_PATH)
     expect(url.searchParams.get('state')).toMatch(/^[0-9a-f]{16}$/)
-    expect(fake.requests[0].header).toEqual({})
+    expect(url.searchParams.get('userId')).toBe('10001')
+    expect(fake.requests.every((r) => Object.keys(r.header ?? {}).length === 0)).toBe(true)
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
   })
 
-  test('declining the consent fails without asking the service', async () => {
-    fake.modalAnswer = { confirm: false, cancel: true }
-    await expect(h5Wechat.login()).rejects.toThrow()
-    expect(fake.requests).toEqual([])
+  test('another account chosen signs in as that account', async () => {
+    const signIn = login()
+    const dialog = await screen()
+    dialog.querySelectorAll('label')[1].click()
+    button(dialog, '授权').click()
+    await expect(signIn).resolves.toEqual({ openid: 'o-10005', unionid: 'u-10005' })
+    expect(authorisations()[0].searchParams.get('userId')).toBe('10005')
+  })
+
+  test('取消 fails without asking for an identity, and the screen is gone', async () => {
+    const signIn = login()
+    button(await screen(), '取消').click()
+    await expect(signIn).rejects.toThrow()
+    expect(authorisations()).toEqual([])
+    expect(document.querySelector('[role="dialog"]')).toBeNull()
+  })
+
+  test('a label is shown as text, never as markup', async () => {
+    offered = () => ({ statusCode: 200, data: { code: 200, message: '', data: [{ userId: 1, label: '<img src=x onerror="alert(1)">' }] } })
+    const signIn = login()
+    const dialog = await screen()
+    expect(dialog.querySelector('img')).toBeNull()
+    expect(choices(dialog)).toEqual([['<img src=x onerror="alert(1)">', true]])
+    button(dialog, '取消').click()
+    await expect(signIn).rejects.toThrow()
+  })
+
+  test('where the service offers no accounts, the consent alone asks for its own choice', async () => {
+    offered = null
+    const signIn = login()
+    const dialog = await screen()
+    expect(choices(dialog)).toEqual([])
+    button(dialog, '授权').click()
+    await expect(signIn).resolves.toEqual({ openid: 'o-null', unionid: 'u-null' })
+    expect(authorisations()[0].searchParams.has('userId')).toBe(false)
   })
 
   test.each<[string, (state: string) => FakeAnswer]>([
@@ -43,7 +118,9 @@ describe('browser stand-in', () => {
     ['never arrives', () => ({ fail: 'request:fail' })],
   ])('an answer that %s fails the sign-in', async (_name, reply) => {
     answer = reply
-    await expect(h5Wechat.login()).rejects.toThrow()
+    const signIn = login()
+    button(await screen(), '授权').click()
+    await expect(signIn).rejects.toThrow()
   })
 
   test('counts as installed, but opens no mini program', async () => {

@@ -29,6 +29,25 @@ describe('WeChat sign-in', () => {
     expect((await t.get('/api/user/info', demo)).statusCode).toBe(200)
   })
 
+  test('the stand-in offers every demo account, the main user first, and authorises as the one chosen', async () => {
+    const offered = body(await t.get('/api/dev/wechatUsers')).data as Array<{ userId: number; label: string }>
+    const ids = [DEMO.userId, t.settings.review.userId, ...Object.values(GATE_USERS).map((g) => g.userId)]
+    expect(offered.map((u) => u.userId)).toEqual(ids)
+    expect(offered.find((u) => u.userId === GATE_USERS.noPhone.userId)?.label).toContain('未绑定手机')
+    for (const { userId } of offered) {
+      const auth = body(await t.get(`/api/dev/wechatAuthorize?state=s2&userId=${userId}`)).data
+      const login = body(await t.post('/api/wxlogin', { ...auth, clientType: 1 })).data
+      expect(login.userId).toBe(userId)
+    }
+  })
+
+  test('an account that is not a demo account is never handed out, even by the id it signed in with', async () => {
+    const other = body(await t.post('/api/wxlogin', { openid: 'o-own', unionid: 'u-own', clientType: 1 })).data
+    const res = await t.get(`/api/dev/wechatAuthorize?state=s3&userId=${other.userId}`)
+    expect(body(res)).toMatchObject({ code: 404, data: null })
+    expect(res.body).not.toContain('u-own')
+  })
+
   test('a new unionid creates a user without phone; the same unionid finds it again', async () => {
     const first = body(await t.post('/api/wxlogin', { openid: 'o-new', unionid: 'u-new', clientType: 1 })).data
     const again = body(await t.post('/api/wxlogin', { openid: 'o-new', unionid: 'u-new', clientType: 1 })).data

@@ -7,10 +7,20 @@ import type { Ctx } from '../context'
 import { ok, Refusal, type Api } from '../http'
 import { applyPatch, servedConfig } from '../platformConfig'
 import { auditOrder } from '../proofs'
+import { DEMO, GATE_USERS } from '../seed'
 import { Fields, Query, Text } from '../schemas'
 
-/** The user the H5 stand-in of WeChat's authorisation signs in as. */
-export const DEMO_USER_ID = 10001
+/** The demo accounts the H5 stand-in of WeChat's authorisation offers; the first is its choice when none is named. */
+function wechatDemoUsers(ctx: Ctx): Array<{ userId: number; note: string }> {
+  return [
+    { userId: DEMO.userId, note: '主演示用户' },
+    { userId: ctx.settings.review.userId, note: '审核账号' },
+    { userId: GATE_USERS.lowScore.userId, note: '信用分 58' },
+    { userId: GATE_USERS.blocked.userId, note: '账号受限' },
+    { userId: GATE_USERS.noPhone.userId, note: '未绑定手机' },
+    { userId: GATE_USERS.appealing.userId, note: '申诉审核中' },
+  ]
+}
 
 const versionData = () => Type.Optional(Type.Unsafe<Record<string, unknown> | string | null>({ type: ['object', 'string', 'null'] }))
 
@@ -40,12 +50,31 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
     },
   )
 
-  // Stands in for WeChat's app authorisation on H5: always the demo user.
-  app.get('/dev/wechatAuthorize', { config: PUBLIC, schema: { querystring: Query({ state: Text(128, { default: '' }) }) } }, async (request) => {
-    const user = findUser(ctx, DEMO_USER_ID)
-    if (!user || !user.unionid) throw new Refusal('演示用户不存在，请重置数据', 404)
-    return ok({ openid: user.openid ?? '', unionid: user.unionid, state: request.query.state })
-  })
+  // The accounts the stand-in's authorisation screen lets the tester choose from, the main user first.
+  app.get('/dev/wechatUsers', { config: PUBLIC }, async () =>
+    ok(
+      wechatDemoUsers(ctx).flatMap(({ userId, note }) => {
+        const user = findUser(ctx, userId)
+        return user?.unionid ? [{ userId, label: `${userId} ${user.nickname ? user.nickname + ' · ' : ''}${note}` }] : []
+      }),
+    ),
+  )
+
+  // Stands in for WeChat's app authorisation on H5: the chosen demo account, or the main user. Only
+  // the demo accounts: no other user's WeChat identity is handed out.
+  app.get(
+    '/dev/wechatAuthorize',
+    {
+      config: PUBLIC,
+      schema: { querystring: Query({ state: Text(128, { default: '' }), userId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })) }) },
+    },
+    async (request) => {
+      const demo = wechatDemoUsers(ctx).find((u) => u.userId === (request.query.userId ?? DEMO.userId))
+      const user = demo && findUser(ctx, demo.userId)
+      if (!user || !user.unionid) throw new Refusal('演示用户不存在，请重置数据', 404)
+      return ok({ openid: user.openid ?? '', unionid: user.unionid, state: request.query.state })
+    },
+  )
 
   // Browser tests read the code the stand-in "sent" instead of the service's log.
   app.get('/dev/smsCode', { config: PUBLIC, schema: { querystring: Query({ mobile: Text(20) }) } }, async (request) => {
