@@ -26,8 +26,8 @@ for (const prefix of ['', '+86', '0086']) {
     page,
     request,
   }) => {
-    // The service's WeChat stand-in always answers with its demo user, who has a phone already;
-    // this run needs a WeChat account of its own, so the answer is handed on with a fresh identity.
+    // The stand-in's accounts all exist already; this run needs a WeChat account of its own, so
+    // the answer for the main user (chosen unless another is picked) goes on with a fresh identity.
     const unionid = `e2e-unionid-${randomUUID()}`
     await page.route('**/api/dev/wechatAuthorize?**', async (route) => {
       const response = await route.fetch()
@@ -48,10 +48,10 @@ for (const prefix of ['', '+86', '0086']) {
 
     await page.getByText('同意应用', { exact: true }).click()
     await login.click()
-    const consent = page.locator('uni-modal').filter({ hasText: '模拟微信授权' })
-    await expect(consent).toBeVisible()
+    const consent = page.getByRole('dialog', { name: '模拟微信授权' })
+    await expect(consent.getByRole('radio').first()).toBeChecked()
     await shot(page, 'auth-consent')
-    await consent.getByText('授权', { exact: true }).click()
+    await consent.getByRole('button', { name: '授权', exact: true }).click()
 
     // No phone yet: the sign-in page was replaced by phone binding.
     await expect(page).toHaveURL(/#\/pages\/bindphone\/index$/)
@@ -89,6 +89,29 @@ for (const prefix of ['', '+86', '0086']) {
     await expect(page.locator('uni-tabbar').getByText('首页', { exact: true })).toBeVisible()
   })
 }
+
+test('from 我的: 立即登录, the agreement ticked, the stand-in’s account without a phone picked, then that account’s phone binding', async ({ page }) => {
+  await page.goto('/#/pages/user/index')
+  await page.getByText('立即登录', { exact: true }).click()
+  await expect(page).toHaveURL(/#\/pages\/auth\/index$/)
+  await page.getByText('同意应用', { exact: true }).click()
+  await page.locator('uni-button').filter({ hasText: '微信账号一键登录' }).click()
+
+  const consent = page.getByRole('dialog', { name: '模拟微信授权' })
+  const accounts = consent.getByRole('radio')
+  // The main user comes first and is the one chosen until another is picked.
+  await expect(accounts).toHaveCount(6)
+  await expect(consent.locator('label').first()).toContainText('10001')
+  await expect(accounts.first()).toBeChecked()
+  await consent.getByText('未绑定手机', { exact: false }).click()
+  await expect(accounts.first()).not.toBeChecked()
+  await consent.getByRole('button', { name: '授权', exact: true }).click()
+
+  await expect(page).toHaveURL(/#\/pages\/bindphone\/index$/)
+  await expect(page.getByText('绑定手机', { exact: true })).toBeVisible()
+  expect(await stored(page, '_USER_ID')).toContain('10005')
+  expect(await stored(page, '_USER_PHONENUMBER')).toBeNull()
+})
 
 test('with maintenance switched on, the next return to the app shows the maintenance page', async ({ page }) => {
   // The flag file is switched for this page only: the service's own switch would reach every
