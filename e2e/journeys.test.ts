@@ -288,6 +288,45 @@ for (const [phone, settings] of PHONES) {
       expect(Math.round((balance - (await balanceOf(page, user))) * 100)).toBe(Math.round(fee * 100))
     })
 
+    test('the answer to a balance payment lost on the way back, then the payment asked again: paid once, and told as the success it was', async ({
+      page,
+      faults,
+    }) => {
+      const { user, balance } = await userWithBalance(page.request)
+      const { orderId } = await api<{ orderId: number }>(page.request, 'POST', '/api/order/signUp', headersOf(user), { activityId: 4 })
+      await page.clock.install()
+      await signInAs(page, user)
+      let asked = 0
+      page.on('request', (r) => {
+        if (r.method() === 'POST' && r.url().endsWith('/api/payment/pay')) asked += 1
+      })
+      // The service takes the fee, but its answer never reaches the phone.
+      let answered = false
+      faults.allow(/\/api\/payment\/pay$/, 0)
+      await page.route('**/api/payment/pay', async (route) => {
+        if (answered) return route.continue()
+        answered = true
+        await route.fetch()
+        return route.abort('connectionreset')
+      })
+      await page.goto(`/#/pages/orders/pay?orderId=${orderId}&aid=4`)
+      await expect(page.locator('.pay__way-line')).toHaveText(`当前余额：¥${balance}`)
+      const fee = Number(await page.locator('.pay__figure').textContent())
+      await pastThrottle(page)
+      await page.getByText('确认支付', { exact: true }).click()
+      await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
+      await expect(page).toHaveURL(/#\/pages\/orders\/pay\?/)
+
+      await pastThrottle(page)
+      await page.getByText('确认支付', { exact: true }).click()
+      // The order was paid by the first ask: the second is told so, and nothing is charged twice.
+      await expect(toast(page)).toContainText('支付成功')
+      await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
+      await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
+      expect(asked).toBe(2)
+      expect(Math.round((balance - (await balanceOf(page, user))) * 100)).toBe(Math.round(fee * 100))
+    })
+
     test('the answer to a withdrawal lost on the way back, then the same withdrawal asked again: paid once, and told as the success it was', async ({
       page,
       faults,

@@ -64,7 +64,8 @@ const noReview = '当前订单无需上传品鉴截图'
 const ended = [S.PendingReview, S.PendingStoreReview, S.Completed, S.Cancelled, S.Closed, S.SignUpFailed]
 
 const refusals: Array<[Operation, { status: number; process?: number }, string]> = [
-  ...[S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['balance payment', { status }, unpaid]),
+  // In the states a balance-paid fee still stands, a balance payment is answered as already done (below).
+  ...[S.Cancelled, S.Closed, S.SignUpFailed].map((status): [Operation, { status: number }, string] => ['balance payment', { status }, unpaid]),
   ...[S.PendingUpload, S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['WeChat payment', { status }, unpaid]),
   ...[S.Rejected, ...ended].map((status): [Operation, { status: number }, string] => ['cancel', { status }, notCancellable]),
   ['cancel', reviewDue, '订单凭证已提交，不能取消报名'],
@@ -109,9 +110,20 @@ describe('operations a union order state does not allow', () => {
     if (!row) throw new Error(`the demo data has no union order in state ${status}`)
     return row.id
   }
+  const feeStands = [U.PendingOrder, U.Ordered, U.Reviewed, U.MeituanReview, U.Completed, U.PendingCashback, U.CashedBack]
   const cases: Array<[string, number, string, (id: number) => unknown, string]> = [
     ...[U.PendingOrder, ...settled].flatMap((status): Array<[string, number, string, (id: number) => unknown, string]> => [
-      ['balance payment', status, '/api/payment/meituanpay', (id) => ({ orderId: id, payWay: 1 }), unpaid],
+      ...(feeStands.includes(status)
+        ? []
+        : [
+            ['balance payment', status, '/api/payment/meituanpay', (id: number) => ({ orderId: id, payWay: 1 }), unpaid] as [
+              string,
+              number,
+              string,
+              (id: number) => unknown,
+              string,
+            ],
+          ]),
       ['WeChat payment', status, '/api/payment/meituanpay', (id) => ({ orderId: id, payWay: 2 }), unpaid],
     ]),
     ...settled.map((status): [string, number, string, (id: number) => unknown, string] => [
@@ -128,6 +140,40 @@ describe('operations a union order state does not allow', () => {
     const before = snapshot()
     expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null })
     expect(snapshot()).toBe(before)
+  })
+
+  test.each(feeStands)('a union fee paid from the balance, asked again in state %i, is already done; paid with WeChat it is refused', async (status) => {
+    const id = unionIn(status)
+    const pay = () => t.post('/api/payment/meituanpay', { orderId: id, payWay: 1 }, demo)
+    paidWith('union_orders', id, 1)
+    const before = snapshot()
+    expect(body(await pay())).toMatchObject({ code: 208, message: '订单已支付', data: null })
+    expect(snapshot()).toBe(before)
+    paidWith('union_orders', id, 2)
+    const wechatPaid = snapshot()
+    expect(body(await pay())).toMatchObject({ code: 500, message: unpaid })
+    expect(snapshot()).toBe(wechatPaid)
+  })
+})
+
+/** Marks an order's fee paid in the given way (1 the balance, 2 WeChat). */
+function paidWith(table: 'orders' | 'union_orders', id: number, payWay: number): void {
+  t.app.zfl.db.prepare(`UPDATE ${table} SET pay_way = ?, paid_at = COALESCE(paid_at, 1) WHERE id = ?`).run(payWay, id)
+}
+
+// A fee paid from the balance whose answer was lost is asked for again: the success it was, with
+// nothing charged twice. A fee paid back (cancelled, closed) or paid with WeChat is refused as before.
+describe('a balance payment asked again after it went through', () => {
+  test.each([S.PendingUpload, S.PendingReview, S.PendingStoreReview, S.Completed, S.Rejected])('in state %i it is already done', async (status) => {
+    const id = orderIn(status)
+    paidWith('orders', id, 1)
+    const before = snapshot()
+    expect(body(await t.post('/api/payment/pay', { orderId: id, payWay: 1 }, demo))).toMatchObject({ code: 208, message: '订单已支付', data: null })
+    expect(snapshot()).toBe(before)
+    paidWith('orders', id, 2)
+    const wechatPaid = snapshot()
+    expect(body(await t.post('/api/payment/pay', { orderId: id, payWay: 1 }, demo))).toMatchObject({ code: 500, message: unpaid })
+    expect(snapshot()).toBe(wechatPaid)
   })
 })
 

@@ -3,12 +3,12 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { MeituanWechatPayParams, WechatPayOrderInfo } from '../../src/lib/api/types'
 import type { Ctx } from './context'
 import { Refusal } from './http'
-import { BalanceSource, OrderState, PayWay } from '../../src/lib/api/codes'
+import { BalanceSource, OrderState, PayWay, UnionOrderState } from '../../src/lib/api/codes'
 import { debit } from './ledger'
 import { markOrderPaid, ownOrder, refuseClosedOrder } from './orders'
 import type { OrderRow, UserRow } from './rows'
 import { statement } from './sql'
-import { markUnionOrderPaid, unpaidUnionOrder } from './unionOrders'
+import { markUnionOrderPaid, ownUnionOrder, unpaidUnionOrder } from './unionOrders'
 
 export type PaymentKind = 'order' | 'meituan'
 
@@ -38,6 +38,35 @@ function wechatSign(fields: Record<string, string>, key: string): string {
   return createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase()
 }
 
+/** Answer text of a balance payment asked again after it went through (its first answer was lost). */
+export const ALREADY_PAID_TEXT = '订单已支付'
+
+/** A balance payment's end: paid now, or paid by an earlier ask of the same call. */
+export type BalancePayOutcome = 'paid' | 'alreadyDone'
+
+// States in which a fee paid from the balance still stands (not paid back by a cancel or a close).
+const FEE_STANDS: readonly number[] = [
+  OrderState.PendingUpload,
+  OrderState.PendingReview,
+  OrderState.PendingStoreReview,
+  OrderState.Completed,
+  OrderState.Rejected,
+]
+const UNION_FEE_STANDS: readonly number[] = [
+  UnionOrderState.PendingOrder,
+  UnionOrderState.Ordered,
+  UnionOrderState.Reviewed,
+  UnionOrderState.MeituanReview,
+  UnionOrderState.Completed,
+  UnionOrderState.PendingCashback,
+  UnionOrderState.CashedBack,
+]
+
+/** The order itself is the key of its fee: one already paid from the balance is that payment's success. */
+function paidFromBalance(o: { status: number; pay_way: number | null; paid_at: number | null }, stands: readonly number[]): boolean {
+  return o.pay_way === PayWay.Balance && o.paid_at !== null && stands.includes(o.status)
+}
+
 function unpaidOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
   const o = ownOrder(ctx, user, orderId)
   if (o.status !== OrderState.PendingPayment) throw new Refusal('订单已支付或已失效', 500)
@@ -45,13 +74,16 @@ function unpaidOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
   return o
 }
 
-export function payOrderByBalance(ctx: Ctx, user: UserRow, orderId: number): void {
+export function payOrderByBalance(ctx: Ctx, user: UserRow, orderId: number): BalancePayOutcome {
+  const known = ownOrder(ctx, user, orderId)
+  if (paidFromBalance(known, FEE_STANDS)) return 'alreadyDone'
   const o = unpaidOrder(ctx, user, orderId)
   ctx.db.transaction(() => {
     if (!debit(ctx, user.id, o.fee, BalanceSource.Payment)) throw new Refusal('余额不足', 500)
     // Paid meanwhile: the refusal rolls the debit back, so nothing is charged twice.
     if (!markOrderPaid(ctx, o.id, PayWay.Balance)) throw new Refusal('订单已支付或已失效', 500)
   })()
+  return 'paid'
 }
 
 export function payOrderByWechat(ctx: Ctx, user: UserRow, orderId: number): WechatPayOrderInfo {
@@ -65,6 +97,11 @@ export function payOrderByWechat(ctx: Ctx, user: UserRow, orderId: number): Wech
     timestamp: String(Math.floor(ctx.now() / 1000)),
   }
   return { ...fields, package: 'Sign=WXPay', sign: wechatSign(fields, ctx.settings.wechatPayKey) }
+}
+
+/** The union fee's balance payment asked again after it went through. */
+export function unionFeeAlreadyPaid(ctx: Ctx, user: UserRow, orderId: number, payWay: number): boolean {
+  return payWay === PayWay.Balance && paidFromBalance(ownUnionOrder(ctx, user, orderId), UNION_FEE_STANDS)
 }
 
 /** The union fee: from the balance (null answer) or the parameters of a WeChat payment. */

@@ -1,26 +1,38 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
-import { PayWay } from '../../../src/lib/api/codes'
+import { EnvelopeCode, PayWay } from '../../../src/lib/api/codes'
 import { currentUser } from '../auth'
 import type { Ctx } from '../context'
-import { ok, type Api } from '../http'
+import { envelope, ok, type Api } from '../http'
 import { Type } from '@sinclair/typebox'
 import { Refusal } from '../http'
-import { payOrderByBalance, payOrderByWechat, payUnionOrder, simulateWechatPaid, simulateWechatPaidByPrepay } from '../payment'
+import {
+  ALREADY_PAID_TEXT,
+  payOrderByBalance,
+  payOrderByWechat,
+  payUnionOrder,
+  simulateWechatPaid,
+  simulateWechatPaidByPrepay,
+  unionFeeAlreadyPaid,
+} from '../payment'
 import { Fields, Id, IntEnum, Text, TextEnum } from '../schemas'
 
 export default function paymentRoutes(app: Api, ctx: Ctx): void {
-  app.post('/payment/pay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance]) }) } }, async (request) => {
-    payOrderByBalance(ctx, currentUser(request), request.body.orderId)
-    return ok(null)
-  })
+  // A balance payment asked again after its answer was lost is answered as already done, not refused.
+  app.post('/payment/pay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance]) }) } }, async (request) =>
+    payOrderByBalance(ctx, currentUser(request), request.body.orderId) === 'alreadyDone'
+      ? envelope(EnvelopeCode.AlreadyDone, ALREADY_PAID_TEXT, null)
+      : ok(null),
+  )
 
   app.post('/payment/payApp', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Wechat]) }) } }, async (request) =>
     ok(payOrderByWechat(ctx, currentUser(request), request.body.orderId)),
   )
 
-  app.post('/payment/meituanpay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance, PayWay.Wechat]) }) } }, async (request) =>
-    ok(payUnionOrder(ctx, currentUser(request), request.body.orderId, request.body.payWay)),
-  )
+  app.post('/payment/meituanpay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance, PayWay.Wechat]) }) } }, async (request) => {
+    const { orderId, payWay } = request.body
+    if (unionFeeAlreadyPaid(ctx, currentUser(request), orderId, payWay)) return envelope(EnvelopeCode.AlreadyDone, ALREADY_PAID_TEXT, null)
+    return ok(payUnionOrder(ctx, currentUser(request), orderId, payWay))
+  })
 
   // The H5 build cannot pay with WeChat; it reports the payment here instead.
   if (ctx.settings.devRoutes) {
