@@ -53,8 +53,8 @@ describe('browser stand-in', () => {
     if (!dialog) throw new Error('no authorisation screen')
     return dialog
   }
-  const button = (dialog: HTMLElement, label: string) => [...dialog.querySelectorAll('button')].find((b) => b.textContent === label)!
-  const choices = (dialog: HTMLElement) => [...dialog.querySelectorAll('label')].map((row) => [row.textContent, row.querySelector('input')!.checked])
+  const button = (dialog: HTMLElement, label: string) => Array.from(dialog.querySelectorAll('button')).find((b) => b.textContent === label)!
+  const choices = (dialog: HTMLElement) => Array.from(dialog.querySelectorAll('label')).map((row) => [row.textContent, row.querySelector('input')!.checked])
   const authorisations = () => fake.requests.map((r) => new URL(r.url, 'http://client.test')).filter((u) => u.pathname.endsWith(WECHAT_AUTHORIZE_PATH))
 
   test('offers the accounts in the service’s order with the first chosen; 授权 hands over its identity', async () => {
