@@ -1,13 +1,13 @@
-// Orders of the shop activities: sign-up, the list, the detail and cancelling.
-// Proofs of an order are in proofs.ts, union orders in unionOrders.ts.
-import type { OrderInfo, OrderListItem, OrderListPage } from '../../src/lib/api/types'
+// Orders of the shop activities: sign-up, closing, the detail and cancelling.
+// Proofs of an order are in proofs.ts, union orders in unionOrders.ts, both lists in orderLists.ts.
+import type { OrderInfo } from '../../src/lib/api/types'
 import { refuseSignUpAccount } from './account'
 import { activityOf, findActivity, refuseNotRunning, storeOf } from './activities'
 import type { Ctx } from './context'
 import { Refusal } from './http'
-import { BalanceSource, HOLDING_ORDER_STATES, OrderState, PayWay, PlatformCode, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes'
+import { BalanceSource, HOLDING_ORDER_STATES, OrderState, PayWay, PlatformCode, ProcessStatus } from '../../src/lib/api/codes'
 import { credit } from './ledger'
-import { activityDetail, activityTimeStatus, closeMoment, interSince, OPEN_UNTIL_CLOSE_STATES, orderListItem, storeInfo, userActivityState } from './records'
+import { activityDetail, activityTimeStatus, closeMoment, interSince, OPEN_UNTIL_CLOSE_STATES, storeInfo, userActivityState } from './records'
 import type { OrderRow, UserRow } from './rows'
 import { codes, statement } from './sql'
 import { formatDateTime, HOUR, startOfDay } from './time'
@@ -16,16 +16,7 @@ const CANCEL_WINDOW_MS = 2 * HOUR
 const CANCELS_PER_DAY = 3
 /** An order in these states is the user's open sign-up for its activity. */
 const OPEN_STATES = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.PendingReview, OrderState.PendingStoreReview, OrderState.Rejected]
-/** What waits for the user: payment or proof. */
-const WAITING_STATES = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected]
-const UNION_WAITING_STATES = [UnionOrderState.PendingOrder, UnionOrderState.PendingPayment]
 const CANCELLABLE_STATES: readonly number[] = [OrderState.PendingPayment, OrderState.PendingUpload]
-
-export interface ListQuery {
-  current: number
-  size: number
-  orderStatus: number
-}
 
 const own = statement<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ?')
 const openOfActivity = statement<[number, number], Pick<OrderRow, 'id' | 'status' | 'enroll_time' | 'activity_id'>>(
@@ -40,13 +31,8 @@ const givePlace = statement<[number]>('UPDATE activities SET inventory = invento
 const insertOrder = statement<[number, number, number, number, number]>(
   `INSERT INTO orders (user_id, activity_id, store_id, status, fee, enroll_time) VALUES (?, ?, ?, ${OrderState.PendingPayment}, ?, ?)`,
 )
-const listPage = statement<[number, number, number, number, number], OrderRow>(
-  `SELECT * FROM orders WHERE user_id = ? AND (? = 0 OR status = ?)
-   ORDER BY enroll_time DESC, id DESC LIMIT ? OFFSET ?`,
-)
-const waitingOrders = statement<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (${codes(WAITING_STATES)})`)
-const waitingUnionOrders = statement<[number], { n: number }>(
-  `SELECT COUNT(*) AS n FROM union_orders WHERE user_id = ? AND status IN (${codes(UNION_WAITING_STATES)})`,
+const closable = statement<[number], Pick<OrderRow, 'id' | 'status' | 'enroll_time' | 'activity_id'>>(
+  `SELECT id, status, enroll_time, activity_id FROM orders WHERE user_id = ? AND status IN (${codes(OPEN_UNTIL_CLOSE_STATES)})`,
 )
 const cancelsSince = statement<[number, number], { n: number }>('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND cancelled_at >= ?')
 const markCancelled = statement<[number, number]>(
@@ -82,6 +68,17 @@ function closeIfOverdue(ctx: Ctx, o: Pick<OrderRow, 'id' | 'status' | 'enroll_ti
   return true
 }
 
+/**
+ * Closes every order of the user whose closing time passed while it waited, so that no card offers
+ * payment or proof and no badge counts an order the next step would only find closed.
+ */
+export function closeOverdueOrders(ctx: Ctx, userId: number): void {
+  const { db } = ctx
+  db.transaction(() => {
+    for (const o of closable(db).all(userId)) closeIfOverdue(ctx, o)
+  })()
+}
+
 /** Signs the user up for a shop activity: one place taken, an order awaiting payment. */
 export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
   refuseSignUpAccount(user)
@@ -101,19 +98,6 @@ export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
     if (takePlace(db).run(a.id).changes === 0) throw new Refusal('名额已抢光', 500)
     return Number(insertOrder(db).run(user.id, a.id, store.id, a.registration_fee, now).lastInsertRowid)
   })()
-}
-
-/** The badges count what waits for the user: payment or proof. */
-export function listCounts(ctx: Ctx, userId: number): { orderCnt: number; meituanOrderCnt: number } {
-  return { orderCnt: waitingOrders(ctx.db).get(userId)!.n, meituanOrderCnt: waitingUnionOrders(ctx.db).get(userId)!.n }
-}
-
-export function orderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderListPage<OrderListItem & { activityId: number; type: number }> {
-  const rows = listPage(ctx.db).all(user.id, q.orderStatus, q.orderStatus, q.size, (q.current - 1) * q.size)
-  return {
-    resultList: rows.map((o) => orderListItem(ctx, o, activityOf(ctx, o.activity_id), storeOf(ctx, o.store_id))),
-    ...listCounts(ctx, user.id),
-  }
 }
 
 export function orderInfo(ctx: Ctx, user: UserRow, orderId: number): OrderInfo & { id: number; realityPay: string } {

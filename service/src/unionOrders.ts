@@ -1,13 +1,13 @@
 // Union orders (Meituan's offers): sign-up with its daily limits, the list,
 // cancelling, payment of the fee, and the expiry of orders that ran out of time.
-import type { MeituanActivityStatus, MeituanOrderListItem, OrderListPage } from '../../src/lib/api/types'
+import type { MeituanActivityStatus } from '../../src/lib/api/types'
 import { UnionOrderState } from '../../src/lib/api/codes'
 import { refuseSignUpAccount } from './account'
 import { activityOf, findPlan, refuseNotRunning } from './activities'
 import type { Ctx } from './context'
 import { Refusal } from './http'
-import { listCounts, refundFee, type ListQuery } from './orders'
-import { activityTimeStatus, unionOrderListItem } from './records'
+import { refundFee } from './orders'
+import { activityTimeStatus } from './records'
 import type { UnionOrderRow, UserRow } from './rows'
 import { codes, statement } from './sql'
 import { atTime, MINUTE, startOfDay } from './time'
@@ -77,10 +77,6 @@ const insertUnionOrder = statement<Record<string, unknown>>(
      wx_path, wm_poi_id, meituan_pv_id, actual_latitude, actual_longitude, city)
    VALUES (@user, @activity, @plan, @name, @picture, ${PendingPayment}, 1, @userRatio, @userMax, @mediaRatio, @mediaMax, @type,
      @fee, @now, @close, @wxPath, @wmPoiId, @pvId, @lat, @lng, @city)`,
-)
-const listPage = statement<[number, number, number, number, number], UnionOrderRow>(
-  `SELECT * FROM union_orders WHERE user_id = ? AND (? = 0 OR status = ?)
-   ORDER BY enroll_time DESC, id DESC LIMIT ? OFFSET ?`,
 )
 const markPaid = statement<[number, number, number, number]>(
   `UPDATE union_orders SET status = ${PendingOrder}, pay_way = ?, paid_at = ?, order_deadline = ? WHERE id = ? AND status = ${PendingPayment}`,
@@ -166,12 +162,6 @@ export function signUpUnion(ctx: Ctx, user: UserRow, body: UnionSignUp): void {
       city: body.city,
     })
   })()
-}
-
-export function unionOrderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderListPage<MeituanOrderListItem> {
-  expireUnionOrders(ctx, user.id)
-  const rows = listPage(ctx.db).all(user.id, q.orderStatus, q.orderStatus, q.size, (q.current - 1) * q.size)
-  return { resultList: rows.map((o) => unionOrderListItem(ctx, o)), ...listCounts(ctx, user.id) }
 }
 
 export function cancelUnionOrder(ctx: Ctx, user: UserRow, orderId: number): void {

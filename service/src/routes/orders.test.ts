@@ -535,6 +535,35 @@ describe('closing time: 21:00 of the day after sign-up', () => {
     expect(inventory(o.activity_id)).toBe(places + 1)
   })
 
+  test.each(['/api/order/list', '/api/meituan/order/list'])(
+    '%s closes an order past its closing time: listed in state 8, one fewer in the badge',
+    async (url) => {
+      const list = async () => body(await t.get(`${url}?current=1&size=50&orderStatus=0`, demo)).data
+      const freeList = async () =>
+        body(await t.get('/api/order/list?current=1&size=50&orderStatus=0', demo)).data.resultList as Array<{ id: number; orderStatus: number }>
+      // Yesterday's rejected order closes tonight at 21:00; today's orders stay open until tomorrow's.
+      const o = seeded('o.status = 6')
+      const before = (await list()).orderCnt as number
+      t.clock.now = atTime(o.enroll_time, 1, 21, 0, 1)
+      const places = inventory(o.activity_id)
+      expect((await list()).orderCnt).toBe(before - 1)
+      expect(order(o.id).status).toBe(8)
+      expect(inventory(o.activity_id)).toBe(places + 1)
+      expect((await freeList()).find((r) => r.id === o.id)).toMatchObject({ orderStatus: 8 })
+    },
+  )
+
+  test('the union badge of the free-meal list leaves out a union order whose window ended, before its tab is opened', async () => {
+    const unionBadge = async () => body(await t.get('/api/order/list?current=1&size=10&orderStatus=0', demo)).data.meituanOrderCnt as number
+    const ending = t.app.zfl.db
+      .prepare('SELECT id, order_deadline FROM union_orders WHERE user_id = ? AND status = 3 ORDER BY order_deadline LIMIT 1')
+      .get(DEMO.userId) as { id: number; order_deadline: number }
+    const before = await unionBadge()
+    t.clock.now = ending.order_deadline + MINUTE
+    expect(await unionBadge()).toBe(before - 1)
+    expect((t.app.zfl.db.prepare('SELECT status FROM union_orders WHERE id = ?').get(ending.id) as { status: number }).status).toBe(2)
+  })
+
   test('a sign-up left unpaid past its closing time no longer blocks a new sign-up for its activity', async () => {
     const o = seeded('o.status = 1')
     t.clock.now = atTime(o.enroll_time, 1, 20)

@@ -5,11 +5,12 @@ import type { SignUpAnswer } from '../../../src/lib/api/types'
 import { currentUser } from '../auth'
 import type { Ctx } from '../context'
 import { ok, type Api } from '../http'
-import { cancelOrder, orderInfo, orderList, signUp } from '../orders'
+import { orderList, unionOrderList } from '../orderLists'
+import { cancelOrder, orderInfo, signUp } from '../orders'
 import { commitCredentials, commitReview, commitScan } from '../proofs'
 import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Query, Text } from '../schemas'
 import { saveStoreFeedback } from '../storeFeedback'
-import { cancelUnionOrder, signUpUnion, unionOrderList } from '../unionOrders'
+import { cancelUnionOrder, signUpUnion } from '../unionOrders'
 
 const listQuery = Query({
   current: Page(),
