@@ -110,7 +110,7 @@ describe('operations a union order state does not allow', () => {
     if (!row) throw new Error(`the demo data has no union order in state ${status}`)
     return row.id
   }
-  const feeStands = [U.PendingOrder, U.Ordered, U.Reviewed, U.MeituanReview, U.Completed, U.PendingCashback, U.CashedBack]
+  const feeStands: number[] = [U.PendingOrder, U.Ordered, U.Reviewed, U.MeituanReview, U.Completed, U.PendingCashback, U.CashedBack]
   const cases: Array<[string, number, string, (id: number) => unknown, string]> = [
     ...[U.PendingOrder, ...settled].flatMap((status): Array<[string, number, string, (id: number) => unknown, string]> => [
       ...(feeStands.includes(status)
