@@ -277,6 +277,7 @@ describe('proofs', () => {
     ['a blank order number', { takeoutNumber: '   ' }, '请填写订单编号'],
     ['a bad phone', { contact: '12345678901' }, '手机号码格式不正确，请确认'],
     ['a 12-digit phone', { contact: '139000012345' }, '手机号码格式不正确，请确认'],
+    ['a 12-digit phone, one digit too many in front', { contact: '113900001234' }, '手机号码格式不正确，请确认'],
     ['no receipt', { ticketPic: '' }, '请上传小票拍照'],
     ['no order screenshot', { orderPic: '' }, '请上传订单截图'],
     ['a script as picture address', { evaluatePic: 'javascript:alert(1)' }, '品鉴截图地址有误'],
