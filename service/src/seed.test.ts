@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
 import { openDb, type Db } from './db'
-import { seed } from './seed'
+import { DEMO, GATE_USERS, seed } from './seed'
 import { loadSettings } from './settings'
 import { KEY, MARKER, T0 } from './testkit'
 
@@ -33,6 +33,33 @@ describe('demo data', () => {
     expect(values('SELECT DISTINCT status AS v FROM union_orders')).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 99, 100, 200, 201, 202, 203]))
     expect(values('SELECT DISTINCT src AS v FROM balance_records')).toEqual(new Set([1, 2, 3, 4, 5, 6, 7, 8, 9]))
     expect(values('SELECT high_hand_flag AS v FROM activities WHERE high_hand_flag = 1')).toEqual(new Set([1]))
+    db.close()
+  })
+
+  const users = [DEMO.userId, settings.review.userId, ...Object.values(GATE_USERS).map((g) => g.userId)]
+  test.each(users)('user %i: the balance is what its records add up to, txTotal its withdrawals, each frozen amount its order’s rebate', (userId) => {
+    const db = openDb(':memory:')
+    seed(db, settings, T0)
+    const user = db.prepare('SELECT balance, tx_total, lock_balance FROM users WHERE id = ?').get(userId) as {
+      balance: number
+      tx_total: number
+      lock_balance: number
+    }
+    const records = db.prepare('SELECT src, change_type, change_fee FROM balance_records WHERE user_id = ?').all(userId) as Array<{
+      src: number
+      change_type: number
+      change_fee: number
+    }>
+    const sum = (list: Array<{ change_fee: number }>) => list.reduce((s, r) => s + r.change_fee, 0)
+    expect(user.balance).toBe(sum(records.filter((r) => r.change_type === 1)) - sum(records.filter((r) => r.change_type === 2)))
+    expect(user.tx_total).toBe(sum(records.filter((r) => r.src === 4 && r.change_type === 2)))
+    const frozen = db
+      .prepare(
+        'SELECT l.amt, a.rebate FROM lock_balances l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN activities a ON a.id = o.activity_id WHERE l.user_id = ?',
+      )
+      .all(userId) as Array<{ amt: number; rebate: number | null }>
+    for (const row of frozen) expect(row.amt).toBe(row.rebate)
+    expect(user.lock_balance).toBe(frozen.reduce((s, r) => s + r.amt, 0))
     db.close()
   })
 

@@ -25,6 +25,9 @@ import {
 } from '../../src/lib/api/codes'
 
 export const CENTER = { lat: 22.540503, lng: 113.934528 }
+/** The main demo user's balance, in fen, where its seeded records end. */
+const MAIN_BALANCE_FEN = 8850
+
 export const DEMO = {
   userId: 10001,
   token: 'dev-demo-token-1',
@@ -318,7 +321,7 @@ export function seed(db: Db, settings: Settings, now: number): void {
 
     seedUsers(db, settings, now)
     seedOrders(db, settings, now)
-    seedWallet(db, now, rnd)
+    seedWallet(db, settings, now, rnd)
 
     db.prepare(`INSERT INTO meta (key, value) VALUES ('seeded', ?)`).run(String(now))
   })()
@@ -355,16 +358,13 @@ function seedUsers(db: Db, settings: Settings, now: number): void {
     nickname: '干饭小分队',
     phone: DEMO.phone,
     headImg: '/zfl_web/wechart/logo.png',
-    balance: 8850,
-    lock: 1200,
-    txTotal: 12000,
     earnings: 22050,
     score: 95,
   })
   const review = settings.review
   const fixed = [DEMO.userId, ...Object.values(GATE_USERS).map((g) => g.userId)]
   if (fixed.includes(review.userId)) throw new Error(`VITE_REVIEW_USER_ID ${review.userId} collides with a demo account`)
-  user(review.userId, review.token, { nickname: '体验账号', phone: review.phone, balance: 2000, earnings: 2000 })
+  user(review.userId, review.token, { nickname: '体验账号', phone: review.phone, earnings: 2000 })
   user(GATE_USERS.lowScore.userId, GATE_USERS.lowScore.token, { nickname: '低分用户', phone: '13900003333', score: 58 })
   user(GATE_USERS.blocked.userId, GATE_USERS.blocked.token, {
     nickname: '受限用户',
@@ -447,7 +447,8 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
     submitted: addDays(now, -1) + HOUR,
   })
   order(u, 16, OrderState.PendingReview, addDays(now, -1), { proof: true, number: '1414213562373095', submitted: addDays(now, -1) + 2 * HOUR })
-  order(u, 25, OrderState.PendingStoreReview, addDays(now, -2), { proof: true, submitted: addDays(now, -2) + 3 * HOUR })
+  // A dine-in order waiting for its merchant (two more below): its rebate is frozen (seedWallet).
+  order(u, 25, OrderState.PendingStoreReview, addDays(now, -2), { proof: true, number: '8061234567890123', submitted: addDays(now, -2) + 3 * HOUR })
   order(u, 3, OrderState.Completed, addDays(now, -5), { proof: true, number: '1732050807568877', realityRebate: 800, submitted: addDays(now, -5) + HOUR })
   order(u, 12, OrderState.Completed, addDays(now, -10), { proof: true, realityRebate: 500, submitted: addDays(now, -10) + HOUR })
   order(u, 4, OrderState.Cancelled, addDays(now, -6), { cancelled: addDays(now, -6) + 30 * MINUTE })
@@ -462,6 +463,9 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   const r = settings.review.userId
   order(r, 34, OrderState.PendingUpload, now - 25 * MINUTE)
   order(r, 26, OrderState.Completed, addDays(now, -4), { proof: true, realityRebate: 1500, submitted: addDays(now, -4) + HOUR })
+  // Two more dine-in orders of the main user waiting for their merchants, last so the ids above stay as they were.
+  order(u, 29, OrderState.PendingStoreReview, addDays(now, -3), { proof: true, number: '8061234567890456', submitted: addDays(now, -3) + 3 * HOUR })
+  order(u, 28, OrderState.PendingStoreReview, addDays(now, -4), { proof: true, number: '8061234567890789', submitted: addDays(now, -4) + 3 * HOUR })
 
   const addUnion = db.prepare(
     `INSERT INTO union_orders (user_id, activity_id, plan_poi_event_id, name, picture, status, his, rebate_full, rebate, user_ratio,
@@ -516,7 +520,7 @@ function seedOrders(db: Db, settings: Settings, now: number): void {
   union('mt-plan-1041-1', UnionOrderState.MeituanReview, addDays(now, -11), { his: UnionTerms.Fixed, rebateFull: 2000, rebate: 600 })
 }
 
-function seedWallet(db: Db, now: number, rnd: () => number): void {
+function seedWallet(db: Db, settings: Settings, now: number, rnd: () => number): void {
   const u = DEMO.userId
   const addRecord = db.prepare('INSERT INTO balance_records (user_id, src, change_type, change_fee, create_time) VALUES (?, ?, ?, ?, ?)')
   // 60 movements over two months (more than one page of 50), none of them a withdrawal of today.
@@ -524,37 +528,61 @@ function seedWallet(db: Db, now: number, rnd: () => number): void {
     [BalanceSource.Commission, BalanceChangeType.In, 300, 1500],
     [BalanceSource.Payment, BalanceChangeType.Out, 100, 300],
     [BalanceSource.Reward, BalanceChangeType.In, 500, 3000],
-    [BalanceSource.Withdrawal, BalanceChangeType.Out, 1000, 5000],
+    [BalanceSource.Withdrawal, BalanceChangeType.Out, 0, 0],
     [BalanceSource.Refund, BalanceChangeType.In, 100, 300],
     [BalanceSource.SystemCredit, BalanceChangeType.In, 100, 800],
     [BalanceSource.SystemDebit, BalanceChangeType.Out, 200, 500],
-    [BalanceSource.MallPurchase, BalanceChangeType.Out, 500, 2000],
+    [BalanceSource.MallPurchase, BalanceChangeType.Out, 300, 1200],
     [BalanceSource.Unlabelled, BalanceChangeType.In, 100, 200],
   ]
-  for (let i = 0; i < 60; i++) {
+  // The withdrawals, newest first: 120 yuan paid out in all.
+  const withdrawals = [2000, 1500, 1000, 3000, 1850, 1150, 1500]
+  let net = 0
+  for (let i = 0; i < 59; i++) {
     const [src, changeType, lo, hi] = kinds[i % kinds.length]
-    const amount = lo + Math.floor(rnd() * (hi - lo + 1))
+    const amount = src === BalanceSource.Withdrawal ? withdrawals.shift()! : lo + Math.floor(rnd() * (hi - lo + 1))
+    net += changeType === BalanceChangeType.In ? amount : -amount
     addRecord.run(u, src, changeType, amount, addDays(now, -(i + 1)) + Math.floor(rnd() * 10) * HOUR)
+  }
+  // The oldest is the new user's reward that the rest started from: the records end on 88.50 yuan.
+  const opening = MAIN_BALANCE_FEN - net
+  if (opening <= 0 || withdrawals.length > 0) throw new Error('the demo balance records do not end on the main user’s balance')
+  addRecord.run(u, BalanceSource.Reward, BalanceChangeType.In, opening, addDays(now, -61))
+
+  // The review account: an invitation's commission, its completed order's rebate, the fees it paid from the balance.
+  const r = settings.review.userId
+  addRecord.run(r, BalanceSource.Commission, BalanceChangeType.In, 1000, addDays(now, -20))
+  const paidFees = db
+    .prepare<[number, number], { fee: number; paid_at: number; status: number; reality_rebate: number; submitted_at: number | null }>(
+      'SELECT fee, paid_at, status, reality_rebate, submitted_at FROM orders WHERE user_id = ? AND pay_way = ? ORDER BY id',
+    )
+    .all(r, PayWay.Balance)
+  for (const o of paidFees) {
+    addRecord.run(r, BalanceSource.Payment, BalanceChangeType.Out, o.fee, o.paid_at)
+    if (o.status === OrderState.Completed) addRecord.run(r, BalanceSource.Reward, BalanceChangeType.In, o.reality_rebate, (o.submitted_at ?? o.paid_at) + HOUR)
   }
 
   const addLock = db.prepare(
     'INSERT INTO lock_balances (user_id, order_id, activity_name, cover_pic, takeout_number, create_time, amt) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  // The dine-in order waiting for its merchant holds its rebate frozen; the merchant's audit releases it.
-  const waitingOrder = (activityId: number): number | null =>
-    db
-      .prepare<[number, number, number], { id: number }>('SELECT id FROM orders WHERE user_id = ? AND activity_id = ? AND status = ?')
-      .get(u, activityId, OrderState.PendingStoreReview)?.id ?? null
-  const activity = (id: number): { activity_name: string; cover_pic: string } =>
-    db.prepare<[number], { activity_name: string; cover_pic: string }>('SELECT activity_name, cover_pic FROM activities WHERE id = ?').get(id)!
-  ;[
-    [25, '8061234567890123', 500],
-    [29, '8061234567890456', 400],
-    [27, '8061234567890789', 300],
-  ].forEach(([id, number, amt], i) => {
-    const a = activity(id as number)
-    addLock.run(u, waitingOrder(id as number), a.activity_name, a.cover_pic, number, addDays(now, -(i + 2)), amt)
-  })
+  // Each dine-in order waiting for its merchant holds its rebate frozen; the merchant's audit releases it.
+  const waiting = db
+    .prepare<[number, number], { id: number; takeout_number: string; submitted_at: number; activity_name: string; cover_pic: string; rebate: number }>(
+      `SELECT o.id, o.takeout_number, o.submitted_at, a.activity_name, a.cover_pic, a.rebate FROM orders o JOIN activities a ON a.id = o.activity_id
+       WHERE o.user_id = ? AND o.status = ? ORDER BY o.id`,
+    )
+    .all(u, OrderState.PendingStoreReview)
+  for (const o of waiting) addLock.run(u, o.id, o.activity_name, o.cover_pic, o.takeout_number, o.submitted_at + HOUR, o.rebate)
+
+  // Every figure is what its records add up to.
+  db.prepare(
+    `UPDATE users SET
+       balance = (SELECT COALESCE(SUM(CASE change_type WHEN ${BalanceChangeType.In} THEN change_fee ELSE -change_fee END), 0)
+         FROM balance_records b WHERE b.user_id = users.id),
+       tx_total = (SELECT COALESCE(SUM(change_fee), 0) FROM balance_records b
+         WHERE b.user_id = users.id AND b.src = ${BalanceSource.Withdrawal} AND b.change_type = ${BalanceChangeType.Out}),
+       lock_balance = (SELECT COALESCE(SUM(amt), 0) FROM lock_balances l WHERE l.user_id = users.id)`,
+  ).run()
 
   const addScore = db.prepare('INSERT INTO score_records (user_id, pdesc, create_time, change_type, score) VALUES (?, ?, ?, ?, ?)')
   ;(

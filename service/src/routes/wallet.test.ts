@@ -233,8 +233,11 @@ describe('frozen amounts tied to orders', () => {
   const audit = async (orderId: number, verdict: string) => body(await t.post('/api/dev/auditOrder', { orderId, verdict }))
 
   test('the demo user’s frozen amounts add up to lockBalance, and the one of the order waiting for its merchant names it', async () => {
-    const waiting = t.app.zfl.db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = 4').all(DEMO.userId) as Array<{ id: number }>
-    expect(waiting.map((o) => frozenOf(o.id))).toEqual([expect.objectContaining({ amt: 500 })])
+    const waiting = t.app.zfl.db
+      .prepare('SELECT o.id, a.rebate FROM orders o JOIN activities a ON a.id = o.activity_id WHERE o.user_id = ? AND o.status = 4')
+      .all(DEMO.userId) as Array<{ id: number; rebate: number }>
+    expect(waiting.length).toBeGreaterThan(0)
+    expect(waiting.map((o) => frozenOf(o.id))).toEqual(waiting.map((o) => expect.objectContaining({ amt: o.rebate })))
     const sum = (t.app.zfl.db.prepare('SELECT SUM(amt) AS s FROM lock_balances WHERE user_id = ?').get(DEMO.userId) as { s: number }).s
     expect(locked()).toBe(sum)
   })
