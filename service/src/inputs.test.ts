@@ -37,7 +37,7 @@ const lng = CENTER.lng.toFixed(6)
 const search = (fields: Record<string, string>) => searchQuery(lat, lng, fields)
 const nested = (levels: number): string => '{"a":'.repeat(levels) + '{}' + '}'.repeat(levels)
 const scanText = (orderId: number, scanData: string): string =>
-  `{"orderId":${orderId},"takeoutNumber":"T-INPUT-1","realityPay":"25.80","orderPass":1,` +
+  `{"orderId":${orderId},"takeoutNumber":"T-INPUT-1","realityPay":"25.80","takeOutOrderTime":"2026-06-15 10:30:00","orderPass":1,` +
   `"sign":"${cipher(`${orderId}${MARKER}${orderId}`)}","orderScanData":${scanData}}`
 
 type Case = [name: string, method: 'GET' | 'POST', url: () => string, payload?: () => unknown]

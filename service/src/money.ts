@@ -28,3 +28,17 @@ export function parseYuan(value: unknown): number | null {
   const frac = Number((m[2] ?? '').padEnd(2, '0'))
   return whole * 100 + frac
 }
+
+/**
+ * A paid amount as the platforms' order pages show it and the scan sends it on: surrounding
+ * whitespace, one leading "¥" or "￥" and one trailing "元" set aside, then a yuan amount as
+ * parseYuan reads one. In fen, or null.
+ */
+export function parsePaidYuan(value: unknown): number | null {
+  if (typeof value !== 'string') return parseYuan(value)
+  const text = value
+    .trim()
+    .replace(/^[¥￥]/, '')
+    .replace(/元$/, '')
+  return parseYuan(text)
+}

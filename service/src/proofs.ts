@@ -6,9 +6,11 @@ import { checkSign } from './cipher'
 import type { Ctx } from './context'
 import { Refusal } from './http'
 import { credit } from './ledger'
+import { parsePaidYuan } from './money'
 import { ownOrder, refuseClosedOrder } from './orders'
 import type { OrderRow, UserRow } from './rows'
 import { codes, statement } from './sql'
+import { parsePageDateTime } from './time'
 import { addressList, parseId } from './validate'
 import { freezeRebate, releaseRebate } from './wallet'
 
@@ -116,6 +118,9 @@ export function commitScan(ctx: Ctx, user: UserRow, b: ScanRecord): void {
   if (store.entry_method === EntryMethod.CredentialsOnly || !SCANNED_PLATFORMS.includes(store.platform)) throw new Refusal('该活动仅支持上传凭证', 500)
   const takeoutNumber = b.takeoutNumber.trim()
   if (takeoutNumber === '') throw new Refusal('未识别到订单编号', 400)
+  // What the audit compares with the activity: the amount paid and the moment ordered, as the page showed them.
+  if (parsePaidYuan(b.realityPay) === null) throw new Refusal('未识别到有效的实付金额', 400)
+  if (parsePageDateTime(b.takeOutOrderTime) === null) throw new Refusal('未识别到有效的下单时间', 400)
   refuseDuplicateNumber(ctx, o.id, takeoutNumber)
   const scanData = JSON.stringify(b.orderScanData)
   if (scanData.length > SCAN_DATA_LIMIT) throw new Refusal('识别数据过大', 400)

@@ -43,3 +43,16 @@ export function atTime(ms: number, days: number, h: number, m = 0, s = 0): numbe
 
 export const MINUTE = 60_000
 export const HOUR = 60 * MINUTE
+
+/** A local date-time as the platforms' order pages show one: "YYYY-MM-DD HH:mm[:ss]" ("/" between the date's parts too). */
+const PAGE_DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})[ T](\d{1,2}):(\d{2})(?::(\d{2}))?$/
+
+/** Epoch milliseconds of such a text in the service's time zone; null when it is none or no real moment (2026-02-30, 24:00). */
+export function parsePageDateTime(text: string): number | null {
+  const m = PAGE_DATE_TIME.exec(text.trim())
+  if (!m) return null
+  const [year, month, day, h, min, s] = m.slice(1).map((part) => (part === undefined ? 0 : Number(part)))
+  if (h > 23 || min > 59 || s > 59) return null
+  const d = new Date(year, month - 1, day, h, min, s)
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d.getTime() : null
+}

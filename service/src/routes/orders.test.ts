@@ -382,10 +382,31 @@ describe('proofs', () => {
   test.each([
     ['a blank order number', { takeoutNumber: '  ' }, '未识别到订单编号'],
     ['read data over 1 MiB', { orderScanData: { pt: 'MT', dom: 'x'.repeat(1024 * 1024) } }, '识别数据过大'],
+    ['a negative amount', { realityPay: -5 }, '未识别到有效的实付金额'],
+    ['a negative amount text', { realityPay: '¥-5' }, '未识别到有效的实付金额'],
+    ['an amount of 1e300', { realityPay: 1e300 }, '未识别到有效的实付金额'],
+    ['an amount that is no number', { realityPay: 'abc' }, '未识别到有效的实付金额'],
+    ['an empty amount', { realityPay: '' }, '未识别到有效的实付金额'],
+    ['a time that is none', { takeOutOrderTime: 'not a time' }, '未识别到有效的下单时间'],
+    ['no time', { takeOutOrderTime: '' }, '未识别到有效的下单时间'],
+    ['a day the month lacks', { takeOutOrderTime: '2026-02-30 12:00:00' }, '未识别到有效的下单时间'],
+    ['a date without its time', { takeOutOrderTime: '2026-06-15' }, '未识别到有效的下单时间'],
   ])('a scan with %s is refused', async (_case, over, message) => {
     const orderId = await paidOrder(false)
     expect(body(await t.post('/api/order/commitAutoDetection', scan(orderId, over), demo))).toMatchObject({ code: 400, message })
     expect(order(orderId).status).toBe(2)
+  })
+
+  test.each<[string | number, string]>([
+    ['¥45.8', '2026-06-15 10:30:00'],
+    ['￥27.50', '2026-06-15 10:30'],
+    [' 38元 ', '2026/6/15 9:05:00'],
+    [23, '2026-06-15 10:30:00'],
+    ['0', '2026-06-15 10:30:00'],
+  ])('a scan paid %j at %s, as the pages show them, is accepted and kept as sent', async (realityPay, takeOutOrderTime) => {
+    const orderId = await paidOrder(false)
+    expect(body(await t.post('/api/order/commitAutoDetection', scan(orderId, { realityPay, takeOutOrderTime }), demo)).code).toBe(200)
+    expect(order(orderId)).toMatchObject({ status: 3, reality_pay: String(realityPay), take_out_order_time: takeOutOrderTime })
   })
 
   test('a page markup above the general body limit is accepted on the scan submission', async () => {
