@@ -11,6 +11,7 @@ import type {
   RawServerDefault,
 } from 'fastify'
 import type { Envelope } from '../../src/lib/api/types'
+import { ONE_LINE } from './schemas'
 
 export const OK = 200
 
@@ -50,6 +51,7 @@ function validationMessage(error: FastifyError): string {
   const first = error.validation?.[0]
   const params = (first?.params ?? {}) as Record<string, unknown>
   const field = typeof params.missingProperty === 'string' ? params.missingProperty : (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
+  if (field && first?.keyword === 'pattern' && params.pattern === ONE_LINE) return `参数${field}不能含有换行或控制字符`
   return field ? `参数${field}有误` : '请求参数有误'
 }
 

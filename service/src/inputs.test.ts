@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { checkInput, MAX_DEPTH } from './inputs'
-import { CENTER, DEMO } from './seed'
+import { CENTER, DEMO, GATE_USERS } from './seed'
 import { body, cipher, makeApp, MARKER, searchQuery, type TestApp } from './testkit'
 
 let t: TestApp
@@ -86,6 +86,27 @@ const badRequests: Case[] = [
   ['profile nickname with a lone low surrogate', 'POST', () => '/api/user/update', () => `{"wechatNickname":"a\\udc00","phone":"${DEMO.phone}"}`],
   ['sign-in unionid with a lone surrogate', 'POST', () => '/api/wxlogin', () => '{"openid":"o-new","unionid":"u-\\ud83d"}'],
   ['scan record member name with a lone surrogate', 'POST', () => '/api/order/commitAutoDetection', () => scanText(scannable, '{"\\ud800":1}')],
+  // Control characters: none but tab and line breaks anywhere, and none at all in a one-line field.
+  ...(
+    [
+      ['sign-in nickname', '/api/wxlogin', (c: string) => ({ openid: 'o-ctl', unionid: 'u-ctl', nickname: `饭${c}团` })],
+      ['sign-in unionid', '/api/wxlogin', (c: string) => ({ openid: 'o-ctl', unionid: `u-${c}` })],
+      ['profile nickname', '/api/user/update', (c: string) => ({ wechatNickname: `a${c}b`, phone: DEMO.phone })],
+      [
+        'merchant form store name',
+        '/api/applyForBusiness/save',
+        (c: string) => ({ storeName: `店${c}`, contacts: '王', phone: DEMO.phone, cityName: '深圳', applyType: '餐饮' }),
+      ],
+      ['maintenance end time', '/api/dev/maintenance', (c: string) => ({ refreshing: true, completeTime: `18:00${c}` })],
+      ['configuration customer-service picture', '/api/dev/config', (c: string) => ({ serviceWechat: `/zfl_web/${c}.png` })],
+    ] as const
+  ).flatMap(([field, url, payload]) =>
+    ['\u0000', '\u001b', '\n', '\t'].map((c): Case => [`${field} holding ${JSON.stringify(c)}`, 'POST', () => url, () => payload(c)]),
+  ),
+  ['maintenance end time with a lone surrogate', 'POST', () => '/api/dev/maintenance', () => '{"refreshing":true,"completeTime":"18:00\\ud800"}'],
+  ['appeal holding NUL', 'POST', () => '/api/appealRecord/save', () => ({ appealContent: '误操作\u0000请复核' })],
+  ['configuration record holding a bell', 'POST', () => '/api/dev/config', () => ({ commonJson: { tbkeys: 'a\u0007b' } })],
+  ['scan order number holding NUL', 'POST', () => '/api/order/commitAutoDetection', () => scanText(scannable, '{}').replace('T-INPUT-1', 'T-INPUT-\\u0000')],
 ]
 
 describe('bad input is refused with 400 and changes nothing', () => {
@@ -96,6 +117,11 @@ describe('bad input is refused with 400 and changes nothing', () => {
     expect(body(res)).toMatchObject({ code: 400, data: null })
     expect(snapshot()).toBe(before)
   })
+})
+
+test('a line break in a one-line field is refused by its name', async () => {
+  const res = body(await t.post('/api/user/update', { wechatNickname: '干饭\n小分队', phone: DEMO.phone }, demo))
+  expect(res).toMatchObject({ code: 400, message: '参数wechatNickname不能含有换行或控制字符' })
 })
 
 describe('what clients send is still read', () => {
@@ -112,6 +138,23 @@ describe('what clients send is still read', () => {
     expect(body(await t.post('/api/order/commitAutoDetection', scanText(scannable, nested(MAX_DEPTH - 1)), demo)).code).toBe(200)
     const row = t.app.zfl.db.prepare('SELECT scan_data FROM orders WHERE id = ?').get(scannable) as { scan_data: string }
     expect(row.scan_data).toBe(nested(MAX_DEPTH - 1))
+  })
+
+  test('an appeal of several lines and a page markup holding a control character are kept as sent', async () => {
+    const blocked = t.as(GATE_USERS.blocked.token, GATE_USERS.blocked.userId)
+    expect(body(await t.post('/api/appealRecord/save', { appealContent: '第一行\n\t第二行\r\n第三行' }, blocked)).code).toBe(200)
+    const another = (
+      t.app.zfl.db
+        .prepare(
+          `SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id
+           WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND s.entry_method NOT IN (4, 5) AND o.id <> ? LIMIT 1`,
+        )
+        .get(DEMO.userId, scannable) as { id: number }
+    ).id
+    const markup = '<div>\u0008门店\u0000</div>'
+    const scan = JSON.parse(scanText(another, JSON.stringify({ pt: 'MT', storeName: '\u0001店' }))) as Record<string, unknown>
+    expect(body(await t.post('/api/order/commitAutoDetection', { ...scan, takeoutNumber: 'T-INPUT-2', htmlContent: markup }, demo)).code).toBe(200)
+    expect(t.app.zfl.db.prepare('SELECT html_content FROM orders WHERE id = ?').get(another)).toEqual({ html_content: markup })
   })
 
   test('paired surrogates (emoji) are ordinary text', () => {

@@ -1,7 +1,8 @@
 // What the api accepts beyond each route's schema: numbers read from texts
 // only where a text is the declared carrier, and no input the database or a
-// later JSON.stringify would choke on (deep nesting, lone surrogates).
-import type { FastifyInstance } from 'fastify'
+// later JSON.stringify would choke on (deep nesting, lone surrogates), nor
+// control characters no one types (NUL, escape, …; tab and line breaks stay).
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Refusal } from './http'
 
 /** Nesting deeper than this is no record a client of ours builds. */
@@ -60,30 +61,46 @@ export const validatorOptions = {
   plugins: [inputKeywords],
 }
 
-const LONE_SURROGATE = /\p{Surrogate}/u
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Body members that carry a platform page's own markup or record, kept as the page gave them (no control check). */
+    pageData?: readonly string[]
+  }
+}
 
-/** Refuses nesting deeper than MAX_DEPTH and texts (values or member names) holding a lone surrogate. */
-export function checkInput(value: unknown): void {
-  const stack: Array<[unknown, number]> = [[value, 0]]
+const LONE_SURROGATE = /\p{Surrogate}/u
+/** The C0 controls but tab, line feed and carriage return. */
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/
+
+/**
+ * Refuses nesting deeper than MAX_DEPTH and texts (values or member names) holding a lone
+ * surrogate or a control character; the top-level members named in `verbatim` may hold controls.
+ */
+export function checkInput(value: unknown, verbatim: readonly string[] = []): void {
+  const stack: Array<[unknown, number, boolean]> = [[value, 0, false]]
   while (stack.length > 0) {
-    const [v, depth] = stack.pop()!
+    const [v, depth, free] = stack.pop()!
     if (typeof v === 'string') {
-      if (LONE_SURROGATE.test(v)) throw new Refusal('请求内容含有无效字符', 400)
+      if (LONE_SURROGATE.test(v) || (!free && CONTROL.test(v))) throw new Refusal('请求内容含有无效字符', 400)
       continue
     }
     if (typeof v !== 'object' || v === null) continue
     if (depth > MAX_DEPTH) throw new Refusal('请求内容层级过深', 400)
     for (const [k, child] of Object.entries(v)) {
-      if (LONE_SURROGATE.test(k)) throw new Refusal('请求内容含有无效字符', 400)
-      stack.push([child, depth + 1])
+      if (LONE_SURROGATE.test(k) || (!free && CONTROL.test(k))) throw new Refusal('请求内容含有无效字符', 400)
+      stack.push([child, depth + 1, free || (depth === 0 && verbatim.includes(k))])
     }
   }
 }
 
+/** The request's query and body through checkInput: the api's hook, and that of the routes beside it. */
+export async function checkRequestInput(request: FastifyRequest): Promise<void> {
+  checkInput(request.query)
+  checkInput(request.body, request.routeOptions.config.pageData)
+}
+
 /** Every request of `app` passes checkInput before its schema is checked. */
 export function installInputChecks(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
-    checkInput(request.query)
-    checkInput(request.body)
-  })
+  app.addHook('preValidation', checkRequestInput)
 }

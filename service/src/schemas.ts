@@ -14,6 +14,13 @@ export function Text(maxLength: number, extra: { minLength?: number; default?: s
   return Type.String({ maxLength, ...extra })
 }
 
+/** A one-line text: no control character at all (the api refuses all but tab and line breaks anywhere). */
+export const ONE_LINE = '^[^\\u0000-\\u001f]*$'
+
+export function Line(maxLength: number, extra: { minLength?: number; default?: string } = {}): ReturnType<typeof Type.String> {
+  return Type.String({ maxLength, pattern: ONE_LINE, ...extra })
+}
+
 /** A body of exactly these members (others are dropped). */
 export function Fields<T extends TProperties>(properties: T): ReturnType<typeof Type.Object<T>> {
   return Type.Object(properties, { additionalProperties: false, readTexts: 'marked' })

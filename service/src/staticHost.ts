@@ -10,6 +10,8 @@ import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { Envelope, MaintenanceFlag } from '../../src/lib/api/types'
+import { checkRequestInput } from './inputs'
+import { ONE_LINE } from './schemas'
 import type { Settings } from './settings'
 
 export type StaticHostSettings = Pick<Settings, 'devRoutes'>
@@ -82,6 +84,8 @@ export default async function staticHost(app: FastifyInstance, opts: { settings:
     app.post<{ Body: { refreshing: boolean; completeTime?: string } }>(
       '/api/dev/maintenance',
       {
+        // The same input checks as the api's routes, though it lives beside the flag it switches.
+        preValidation: checkRequestInput,
         schema: {
           body: {
             type: 'object',
@@ -89,7 +93,7 @@ export default async function staticHost(app: FastifyInstance, opts: { settings:
             additionalProperties: false,
             properties: {
               refreshing: { type: 'boolean' },
-              completeTime: { type: 'string', maxLength: 64 },
+              completeTime: { type: 'string', maxLength: 64, pattern: ONE_LINE },
             },
           },
         },

@@ -6,7 +6,7 @@ import type { Ctx } from '../context'
 import { ok, type Api } from '../http'
 import { makeUploadPolicy } from '../objectStore'
 import { userInfo } from '../records'
-import { Fields, Query, Text } from '../schemas'
+import { Fields, Line, Query, Text } from '../schemas'
 
 export default function accountRoutes(app: Api, ctx: Ctx): void {
   app.post(
@@ -15,14 +15,14 @@ export default function accountRoutes(app: Api, ctx: Ctx): void {
       config: PUBLIC,
       schema: {
         body: Fields({
-          openid: Text(128, { minLength: 1 }),
-          unionid: Text(128, { minLength: 1 }),
+          openid: Line(128, { minLength: 1 }),
+          unionid: Line(128, { minLength: 1 }),
           clientType: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-          headUrl: Text(1000, { default: '' }),
-          nickname: Text(50, { default: '' }),
-          jpushId: Text(128, { default: '' }),
-          province: Text(50, { default: '' }),
-          city: Text(50, { default: '' }),
+          headUrl: Line(1000, { default: '' }),
+          nickname: Line(50, { default: '' }),
+          jpushId: Line(128, { default: '' }),
+          province: Line(50, { default: '' }),
+          city: Line(50, { default: '' }),
         }),
       },
     },
@@ -51,10 +51,10 @@ export default function accountRoutes(app: Api, ctx: Ctx): void {
     {
       schema: {
         body: Fields({
-          wechatNickname: Text(20),
-          code: Text(11, { default: '' }),
-          phone: Text(20),
-          headImg: Text(1000, { default: '' }),
+          wechatNickname: Line(20),
+          code: Line(11, { default: '' }),
+          phone: Line(20),
+          headImg: Line(1000, { default: '' }),
         }),
       },
     },

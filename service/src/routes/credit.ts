@@ -4,7 +4,7 @@ import { APPLY_TYPES, businessApplication, saveBusinessApplication } from '../bu
 import type { Ctx } from '../context'
 import { saveAppeal, scoreRecords } from '../credit'
 import { ok, type Api } from '../http'
-import { Fields, Page, PageSize, Query, Text, TextEnum } from '../schemas'
+import { Fields, Line, Page, PageSize, Query, Text, TextEnum } from '../schemas'
 import { shareRecords, stageTasks } from '../sharing'
 
 export default function creditRoutes(app: Api, ctx: Ctx): void {
@@ -30,10 +30,10 @@ export default function creditRoutes(app: Api, ctx: Ctx): void {
     {
       schema: {
         body: Fields({
-          storeName: Text(20),
-          contacts: Text(10),
-          phone: Text(20),
-          cityName: Text(10),
+          storeName: Line(20),
+          contacts: Line(10),
+          phone: Line(20),
+          cityName: Line(10),
           applyType: TextEnum(APPLY_TYPES),
         }),
       },

@@ -8,7 +8,7 @@ import { ok, Refusal, type Api } from '../http'
 import { applyPatch, servedConfig } from '../platformConfig'
 import { auditOrder } from '../proofs'
 import { DEMO, GATE_USERS } from '../seed'
-import { Fields, Query, Text } from '../schemas'
+import { Fields, Line, Query, Text } from '../schemas'
 
 /** The demo accounts the H5 stand-in of WeChat's authorisation offers; the first is its choice when none is named. */
 function wechatDemoUsers(ctx: Ctx): Array<{ userId: number; note: string }> {
@@ -34,8 +34,8 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
           commonJson: Type.Optional(Type.Unsafe<Record<string, unknown> | string>({ type: ['object', 'string'] })),
           appAndroidVersionData: versionData(),
           appIosVersionData: versionData(),
-          serviceWechat: Type.Optional(Text(1000)),
-          minVersion: Type.Optional(Text(32)),
+          serviceWechat: Type.Optional(Line(1000)),
+          minVersion: Type.Optional(Line(32)),
           reset: Type.Optional(Type.Boolean()),
         }),
       },

@@ -97,6 +97,8 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
     '/order/commitAutoDetection',
     {
       bodyLimit: ctx.settings.scanBodyLimit,
+      // The page's markup and the record read from it, as the page gave them.
+      config: { pageData: ['htmlContent', 'orderScanData'] },
       schema: {
         body: Fields({
           orderId: IntOrText(),
