@@ -4,6 +4,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto'
 import { isAbsolute, relative, resolve } from 'node:path'
 import type { UploadPolicy } from '../../src/lib/api/types'
 import type { Settings } from './settings'
+import { formatDate } from './time'
 
 /** The answer of the upload-policy operation, field names as the client reads them. */
 export type { UploadPolicy }
@@ -33,7 +34,8 @@ function sameText(a: string, b: string): boolean {
  * (then the day), so one user's form can never replace another user's pictures.
  */
 export function makeUploadPolicy(settings: ObjectStoreSettings, userId: number, now: number = Date.now()): UploadPolicy {
-  const dir = `uploads/u${userId}/${new Date(now).toISOString().slice(0, 10)}/`
+  // The service's own day, as every other date it writes (China's where it runs for the product).
+  const dir = `uploads/u${userId}/${formatDate(now)}/`
   const document = {
     expiration: new Date(now + POLICY_TTL_MS).toISOString(),
     conditions: [

@@ -109,6 +109,23 @@ describe('makeUploadPolicy', () => {
   })
 })
 
+describe("the policy's day folder is the service's own day", () => {
+  const zone = process.env.TZ
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ
+    else process.env.TZ = zone
+  })
+
+  // 2027-01-01 20:00 UTC is 04:00 of the 2nd in China.
+  test.each([
+    ['Asia/Shanghai', 'uploads/u10001/2027-01-02/'],
+    ['UTC', 'uploads/u10001/2027-01-01/'],
+  ])('running in %s', (timeZone, dir) => {
+    process.env.TZ = timeZone
+    expect(makeUploadPolicy(settings, USER, Date.UTC(2027, 0, 1, 20, 0, 0)).dir).toBe(dir)
+  })
+})
+
 describe('POST /oss', () => {
   test("one user's policy cannot replace another user's picture", async () => {
     const mine = makeUploadPolicy(settings, USER)
