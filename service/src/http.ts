@@ -1,4 +1,6 @@
 // The answer envelope and the refusals every operation shares.
+import { STATUS_CODES } from 'node:http'
+import type { Socket } from 'node:net'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type {
   FastifyBaseLogger,
@@ -53,6 +55,38 @@ function validationMessage(error: FastifyError): string {
   const field = typeof params.missingProperty === 'string' ? params.missingProperty : (first?.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.')
   if (field && first?.keyword === 'pattern' && params.pattern === ONE_LINE) return `参数${field}不能含有换行或控制字符`
   return field ? `参数${field}有误` : '请求参数有误'
+}
+
+/** The request line and headers together, at most (Node's default, named here as the service's limit). */
+export const MAX_HEADER_BYTES = 16 * 1024
+/** How long a refused connection may go on sending before it is cut. */
+const DRAIN_MS = 5000
+
+// Requests Node's parser refuses before there is a request: what the client should read instead.
+const PARSER_ERRORS: Record<string, [number, string]> = {
+  HPE_HEADER_OVERFLOW: [431, '请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请稍后再试'],
+}
+
+/**
+ * The HTTP server's clientError handler: a request the parser refused (headers or address past
+ * the limit, a malformed request) is answered with an envelope too, so the client shows its
+ * message. The answer goes out before the connection closes; what the client still sends is read
+ * and dropped meanwhile, since closing on unread data resets the connection and loses the answer.
+ */
+export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  if (socket.writable) {
+    const [status, message] = (error.code && PARSER_ERRORS[error.code]) || [400, '请求格式有误']
+    const body = JSON.stringify(envelope(status, message, null))
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.on('data', () => undefined)
+  socket.end()
+  setTimeout(() => socket.destroy(), DRAIN_MS).unref()
 }
 
 /** Refusals become envelopes; nothing a client sends can bring the process down. */

@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { DEMO } from './seed'
 import { makeApp, type TestApp } from './testkit'
 
 describe('one origin', () => {
@@ -41,5 +43,45 @@ describe('one origin', () => {
     } finally {
       await bare.close()
     }
+  })
+})
+
+describe('requests past the header or address limits', () => {
+  let t: TestApp
+  let port: number
+  beforeAll(async () => {
+    t = await makeApp()
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (t.app.server.address() as { port: number }).port
+  })
+  afterAll(() => t.close())
+
+  /** Sends the raw request and reads the connection to its end: the answer, or the error that cut it. */
+  function exchange(request: string): Promise<{ answer: string; error?: string }> {
+    return new Promise((resolve) => {
+      const socket = connect(port, '127.0.0.1')
+      const chunks: Buffer[] = []
+      socket.on('data', (chunk: Buffer) => chunks.push(chunk))
+      socket.on('error', (err: NodeJS.ErrnoException) => resolve({ answer: Buffer.concat(chunks).toString('utf8'), error: err.code }))
+      socket.on('end', () => resolve({ answer: Buffer.concat(chunks).toString('utf8') }))
+      socket.write(request)
+    })
+  }
+  const head = (path: string, headers = '') => `GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: ${DEMO.token}\r\n${headers}\r\n`
+
+  test.each([
+    ['a header of 20 KB', head('/api/user/info', `X-Filler: ${'a'.repeat(20 * 1024)}\r\n`)],
+    ['a query of 1 MB', head(`/api/order/list?current=1&size=10&orderStatus=0&pad=${'a'.repeat(1024 * 1024)}`)],
+  ])('%s is answered with 431 and an envelope the client shows', async (_case, request) => {
+    const { answer, error } = await exchange(request)
+    expect(error).toBeUndefined()
+    expect(answer).toMatch(/^HTTP\/1\.1 431 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 431, message: '请求地址或请求头过长', data: null })
+  })
+
+  test('a request that is no HTTP is answered with an envelope too', async () => {
+    const { answer } = await exchange('HELLO\r\n\r\n')
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /)
+    expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toMatchObject({ code: 400, data: null })
   })
 })

@@ -9,7 +9,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions
 import { installAuth } from './auth'
 import { PagingSessions, type Ctx } from './context'
 import { isSeeded, openDb, type Db } from './db'
-import { installErrorHandling } from './http'
+import { answerClientError, installErrorHandling, MAX_HEADER_BYTES } from './http'
 import { installInputChecks, validatorOptions } from './inputs'
 import geocoder from './geocoder'
 import platformSites from './platformSites'
@@ -58,6 +58,9 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
     // Unknown members are dropped; bodies keep their JSON types, queries' numbers are read strictly (inputs.ts).
     ajv: validatorOptions,
     bodyLimit: settings.bodyLimit,
+    http: { maxHeaderSize: MAX_HEADER_BYTES },
+    // A request refused before it is one is answered in the envelope as well.
+    clientErrorHandler: answerClientError,
     trustProxy: false,
   }) as unknown as ZflApp
 
