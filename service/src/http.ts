@@ -61,6 +61,7 @@ function validationMessage(error: FastifyError): string {
 export const MAX_HEADER_BYTES = 16 * 1024
 /** How long a refused connection may go on sending before it is cut. */
 const DRAIN_MS = 5000
+const answered = new WeakSet<Socket>()
 
 // Requests Node's parser refuses before there is a request: what the client should read instead.
 const PARSER_ERRORS: Record<string, [number, string]> = {
@@ -75,7 +76,9 @@ const PARSER_ERRORS: Record<string, [number, string]> = {
  * and dropped meanwhile, since closing on unread data resets the connection and loses the answer.
  */
 export function answerClientError(error: Error & { code?: string }, socket: Socket): void {
-  if (error.code === 'ECONNRESET' || socket.destroyed) return
+  // The parser refuses every further chunk of the same request again: one answer per connection.
+  if (error.code === 'ECONNRESET' || socket.destroyed || answered.has(socket)) return
+  answered.add(socket)
   if (socket.writable) {
     const [status, message] = (error.code && PARSER_ERRORS[error.code]) || [400, '请求格式有误']
     const body = JSON.stringify(envelope(status, message, null))

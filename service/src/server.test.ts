@@ -72,8 +72,15 @@ describe('requests past the header or address limits', () => {
   test.each([
     ['a header of 20 KB', head('/api/user/info', `X-Filler: ${'a'.repeat(20 * 1024)}\r\n`)],
     ['a query of 1 MB', head(`/api/order/list?current=1&size=10&orderStatus=0&pad=${'a'.repeat(1024 * 1024)}`)],
-  ])('%s is answered with 431 and an envelope the client shows', async (_case, request) => {
+  ])('%s is answered with 431 and an envelope the client shows, once', async (_case, request) => {
+    // The parser refuses every further chunk again; answering each would pile listeners on the socket.
+    const warnings: string[] = []
+    const warned = (w: Error) => warnings.push(w.name)
+    process.on('warning', warned)
     const { answer, error } = await exchange(request)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    process.off('warning', warned)
+    expect(warnings).toEqual([])
     expect(error).toBeUndefined()
     expect(answer).toMatch(/^HTTP\/1\.1 431 /)
     expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({ code: 431, message: '请求地址或请求头过长', data: null })
