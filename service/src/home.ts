@@ -14,6 +14,7 @@ import { checkSign, decipherField } from './cipher'
 import type { Ctx } from './context'
 import { EARTH_RADIUS_M } from './db'
 import { Refusal } from './http'
+import { closeOverdueOrders } from './orders'
 import { activityDetail, activityItem, storeDistance, userActivityState } from './records'
 import type { ActivityRow, UserRow } from './rows'
 import { statement } from './sql'
@@ -231,6 +232,8 @@ export function activityPage(ctx: Ctx, user: UserRow | null, activityId: number,
   const a = findActivity(ctx, activityId)
   if (!a) throw new Refusal('活动不存在或已下线', 404)
   const store = storeOf(ctx, a.store_id)
+  // The user's sign-up past its closing time reads as closed here too, not as one to pay or prove.
+  if (user) closeOverdueOrders(ctx, user.id)
   const state = userActivityState(ctx, user?.id ?? null, a, store)
   return activityDetail(ctx, a, store, storeDistance(store, lat, lng), state)
 }

@@ -101,7 +101,9 @@ export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
 }
 
 export function orderInfo(ctx: Ctx, user: UserRow, orderId: number): OrderInfo & { id: number; realityPay: string } {
-  const o = ownOrder(ctx, user, orderId)
+  const asked = ownOrder(ctx, user, orderId)
+  // An order past its closing time reads as closed, as in the lists: no page offers its proof.
+  const o = closeIfOverdue(ctx, asked) ? ownOrder(ctx, user, orderId) : asked
   const a = activityOf(ctx, o.activity_id)
   const s = storeOf(ctx, o.store_id)
   return {

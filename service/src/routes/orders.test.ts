@@ -575,6 +575,16 @@ describe('closing time: 21:00 of the day after sign-up', () => {
     },
   )
 
+  test.each<[string, (o: Record<string, number>) => string, (data: Record<string, unknown>) => unknown]>([
+    ['the order', (o) => `/api/order/info?orderId=${o.id}`, (data) => data.orderStatus],
+    ['its activity', (o) => `/api/index/activity?activityId=${o.activity_id}&latitude=22.540503&longitude=113.934528`, (data) => data.signUp],
+  ])('past its closing time %s reads as closed (8)', async (_case, url, state) => {
+    const o = seeded('o.status = 6')
+    expect(state(body(await t.get(url(o), demo)).data)).toBe(6)
+    t.clock.now = atTime(o.enroll_time, 1, 21, 0, 1)
+    expect(state(body(await t.get(url(o), demo)).data)).toBe(8)
+  })
+
   test('the union badge of the free-meal list leaves out a union order whose window ended, before its tab is opened', async () => {
     const unionBadge = async () => body(await t.get('/api/order/list?current=1&size=10&orderStatus=0', demo)).data.meituanOrderCnt as number
     const ending = t.app.zfl.db
