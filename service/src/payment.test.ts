@@ -42,24 +42,40 @@ describe('the simulated WeChat payment by prepay id', () => {
   })
 })
 
-describe("the union fee's WeChat payment request", () => {
-  test('carries its time in seconds and the signature type its paySign is made with', async () => {
-    const p = body(await t.post('/api/payment/meituanpay', { orderId: unpaidUnion().id, payWay: 2 }, demo)).data as Record<string, string>
-    expect(p).toMatchObject({ timeStamp: String(Math.floor(T0 / 1000)), signType: 'HMAC-SHA256' })
-    // WeChat's signature: the request's fields as sorted key=value pairs, then the merchant key.
-    const fields: Record<string, string> = {
-      appId: t.settings.wechatAppId,
-      timeStamp: p.timeStamp,
-      nonceStr: p.nonceStr,
-      package: `prepay_id=${p.prepayId}`,
-      signType: p.signType,
-    }
+type Params = Record<string, string>
+
+describe('the WeChat payment requests', () => {
+  // What the payment request signs (WeChat's field names), what it must carry, and its signature.
+  const requests: Array<[string, string, () => number, (p: Params) => Params, Params, string]> = [
+    [
+      'a fee (App payment)',
+      '/api/payment/payApp',
+      () => unpaid().id,
+      (p) => ({ appid: p.appid, partnerid: p.partnerid, prepayid: p.prepayid, package: p.package, noncestr: p.noncestr, timestamp: p.timestamp }),
+      { package: 'Sign=WXPay', timestamp: String(Math.floor(T0 / 1000)) },
+      'sign',
+    ],
+    [
+      'a union fee',
+      '/api/payment/meituanpay',
+      () => unpaidUnion().id,
+      (p) => ({ appId: t.settings.wechatAppId, timeStamp: p.timeStamp, nonceStr: p.nonceStr, package: `prepay_id=${p.prepayId}`, signType: p.signType }),
+      { timeStamp: String(Math.floor(T0 / 1000)), signType: 'HMAC-SHA256' },
+      'paySign',
+    ],
+  ]
+
+  test.each(requests)('of %s carries its time in seconds and is signed over what it carries', async (_case, url, orderId, signed, carried, signKey) => {
+    const p = body(await t.post(url, { orderId: orderId(), payWay: 2 }, demo)).data as Params
+    expect(p).toMatchObject(carried)
+    // WeChat's signature: the fields as sorted key=value pairs, then the merchant key, HMAC-SHA256.
+    const fields = signed(p)
     const text = Object.keys(fields)
       .sort()
       .map((k) => `${k}=${fields[k]}`)
       .join('&')
     const key = t.settings.wechatPayKey
-    expect(p.paySign).toBe(createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase())
+    expect(p[signKey]).toBe(createHmac('sha256', key).update(`${text}&key=${key}`).digest('hex').toUpperCase())
   })
 })
 
