@@ -44,11 +44,11 @@ describe('balance payment', () => {
     expect((t.app.zfl.db.prepare('SELECT status FROM orders WHERE id = ?').get(o.id) as { status: number }).status).toBe(1)
   })
 
-  test('a paid order is not paid twice', async () => {
+  test('a paid order is not paid twice: asked again, it is answered as already paid', async () => {
     const o = unpaid()
     await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo)
     const after = user().balance
-    expect(body(await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo)).code).toBe(500)
+    expect(body(await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo))).toMatchObject({ code: 208, message: '订单已支付' })
     expect(user().balance).toBe(after)
   })
 
