@@ -30,15 +30,19 @@ export function parseYuan(value: unknown): number | null {
 }
 
 /**
- * A paid amount as the platforms' order pages show it and the scan sends it on: surrounding
- * whitespace, one leading "¥" or "￥" and one trailing "元" set aside, then a yuan amount as
- * parseYuan reads one. In fen, or null.
+ * A paid amount as the platforms' order pages show it and the scan sends it on: the page's markup
+ * around it (Ele.me and Meituan send the price cell's inner markup, e.g. a currency sign in a span of
+ * its own), surrounding whitespace, one leading "¥" or "￥" and one trailing "元" set aside, then a
+ * yuan amount as parseYuan reads one. In fen, or null.
  */
 export function parsePaidYuan(value: unknown): number | null {
   if (typeof value !== 'string') return parseYuan(value)
   const text = value
+    .replace(/<[^<>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&yen;|&#165;|&#xa5;/gi, '¥')
     .trim()
-    .replace(/^[¥￥]/, '')
-    .replace(/元$/, '')
+    .replace(/^[¥￥]\s*/, '')
+    .replace(/\s*元$/, '')
   return parseYuan(text)
 }

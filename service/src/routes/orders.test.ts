@@ -386,6 +386,7 @@ describe('proofs', () => {
     ['a negative amount text', { realityPay: '¥-5' }, '未识别到有效的实付金额'],
     ['an amount of 1e300', { realityPay: 1e300 }, '未识别到有效的实付金额'],
     ['an amount that is no number', { realityPay: 'abc' }, '未识别到有效的实付金额'],
+    ['markup without an amount', { realityPay: '<span>¥</span>' }, '未识别到有效的实付金额'],
     ['an empty amount', { realityPay: '' }, '未识别到有效的实付金额'],
     ['a time that is none', { takeOutOrderTime: 'not a time' }, '未识别到有效的下单时间'],
     ['no time', { takeOutOrderTime: '' }, '未识别到有效的下单时间'],
@@ -403,6 +404,8 @@ describe('proofs', () => {
     [' 38元 ', '2026/6/15 9:05:00'],
     [23, '2026-06-15 10:30:00'],
     ['0', '2026-06-15 10:30:00'],
+    ['<span class="unit">¥</span>32.5', '2026-06-15 10:30:00'],
+    ['<i>&yen;</i>&nbsp;19.90', '2026-06-15 10:30:00'],
   ])('a scan paid %j at %s, as the pages show them, is accepted and kept as sent', async (realityPay, takeOutOrderTime) => {
     const orderId = await paidOrder(false)
     expect(body(await t.post('/api/order/commitAutoDetection', scan(orderId, { realityPay, takeOutOrderTime }), demo)).code).toBe(200)
