@@ -62,8 +62,8 @@ function signOut(): void {
 
 /**
  * Calls the service. Succeeds with the envelope's `data` (also of an "already done" answer to a
- * call asked again); fails with the envelope after the
- * refusal has been shown; is never settled on 401 or a transport failure, which it handles itself.
+ * call asked again); fails with the envelope after the refusal has been shown; is never settled
+ * on 401 or a transport failure, which it handles itself.
  * On 570 it fails with a refusal of that code once the update dialog has been answered, so the
  * page that asked can go on with this version. `complete` runs after a success, a refusal and a
  * transport failure.
