@@ -1,6 +1,6 @@
 // The product as a user walks it, at an Android and an iOS phone, on the H5 build against the local
 // service: each journey fails on any uncaught error or failed request of its page (`watchedTest`).
-import { expect, test as plainTest, type Page } from '@playwright/test'
+import { expect, test as plainTest, type Page, type Route } from '@playwright/test'
 import {
   api,
   bindPhone,
@@ -254,78 +254,56 @@ for (const [phone, settings] of PHONES) {
       expect((await orders()).resultList).toHaveLength(1)
     })
 
-    test('the network lost during a balance payment, then the same payment sent again: paid once', async ({ page, faults }) => {
-      const { user, balance } = await userWithBalance(page.request)
-      const { orderId } = await api<{ orderId: number }>(page.request, 'POST', '/api/order/signUp', headersOf(user), { activityId: 4 })
-      await page.clock.install()
-      await signInAs(page, user)
-      const payments: string[] = []
-      page.on('request', (r) => {
-        if (r.method() === 'POST' && r.url().includes('/api/payment/')) payments.push(r.url())
-      })
-      faults.allow(/\/api\/payment\//, 0)
-      let lost = false
-      await page.route('**/api/payment/**', (route) => {
-        if (lost) return route.continue()
-        lost = true
-        return route.abort('internetdisconnected')
-      })
-      await page.goto(`/#/pages/orders/pay?orderId=${orderId}&aid=4`)
-      await expect(page.locator('.pay__way-line')).toHaveText(`当前余额：¥${balance}`)
-      const fee = Number(await page.locator('.pay__figure').textContent())
-      await pastThrottle(page)
-      await page.getByText('确认支付', { exact: true }).click()
-      await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
-      await expect(page).toHaveURL(/#\/pages\/orders\/pay\?/)
-      expect(await balanceOf(page, user)).toBe(balance)
+    // The request lost on its way out (nothing paid), or the service's answer lost on its way back
+    // (paid, and the second ask is told so): either way the fee is charged once and told as paid.
+    const lostPayments: Array<[string, (route: Route) => Promise<void>, boolean]> = [
+      ['the network lost during a balance payment', (route) => route.abort('internetdisconnected'), false],
+      [
+        'the answer to a balance payment lost on the way back',
+        async (route) => {
+          await route.fetch()
+          await route.abort('connectionreset')
+        },
+        true,
+      ],
+    ]
+    for (const [name, lose, paidByFirst] of lostPayments) {
+      test(`${name}, then the same payment asked again: paid once, and told as paid`, async ({ page, faults }) => {
+        const { user, balance } = await userWithBalance(page.request)
+        const { orderId } = await api<{ orderId: number }>(page.request, 'POST', '/api/order/signUp', headersOf(user), { activityId: 4 })
+        await page.clock.install()
+        await signInAs(page, user)
+        const payments: string[] = []
+        page.on('request', (r) => {
+          if (r.method() === 'POST' && r.url().includes('/api/payment/')) payments.push(r.url())
+        })
+        faults.allow(/\/api\/payment\//, 0)
+        let lost = false
+        await page.route('**/api/payment/**', (route) => {
+          if (lost) return route.continue()
+          lost = true
+          return lose(route)
+        })
+        await page.goto(`/#/pages/orders/pay?orderId=${orderId}&aid=4`)
+        await expect(page.locator('.pay__way-line')).toHaveText(`当前余额：¥${balance}`)
+        const fee = Number(await page.locator('.pay__figure').textContent())
+        const charged = (): Promise<number> => balanceOf(page, user).then((now) => Math.round((balance - now) * 100))
+        await pastThrottle(page)
+        await page.getByText('确认支付', { exact: true }).click()
+        await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
+        await expect(page).toHaveURL(/#\/pages\/orders\/pay\?/)
+        expect(await charged()).toBe(paidByFirst ? Math.round(fee * 100) : 0)
 
-      await pastThrottle(page)
-      await page.getByText('确认支付', { exact: true }).click()
-      await expect(toast(page)).toContainText('支付成功')
-      await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
-      await expect(card(page, orderId).locator('.card__status')).not.toHaveText('待支付')
-      expect(payments).toHaveLength(2)
-      expect(Math.round((balance - (await balanceOf(page, user))) * 100)).toBe(Math.round(fee * 100))
-    })
-
-    test('the answer to a balance payment lost on the way back, then the payment asked again: paid once, and told as the success it was', async ({
-      page,
-      faults,
-    }) => {
-      const { user, balance } = await userWithBalance(page.request)
-      const { orderId } = await api<{ orderId: number }>(page.request, 'POST', '/api/order/signUp', headersOf(user), { activityId: 4 })
-      await page.clock.install()
-      await signInAs(page, user)
-      let asked = 0
-      page.on('request', (r) => {
-        if (r.method() === 'POST' && r.url().endsWith('/api/payment/pay')) asked += 1
+        await pastThrottle(page)
+        await page.getByText('确认支付', { exact: true }).click()
+        await expect(toast(page)).toContainText('支付成功')
+        await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
+        await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
+        await expect(card(page, orderId).locator('.card__status')).not.toHaveText('待支付')
+        expect(payments).toHaveLength(2)
+        expect(await charged()).toBe(Math.round(fee * 100))
       })
-      // The service takes the fee, but its answer never reaches the phone.
-      let answered = false
-      faults.allow(/\/api\/payment\/pay$/, 0)
-      await page.route('**/api/payment/pay', async (route) => {
-        if (answered) return route.continue()
-        answered = true
-        await route.fetch()
-        return route.abort('connectionreset')
-      })
-      await page.goto(`/#/pages/orders/pay?orderId=${orderId}&aid=4`)
-      await expect(page.locator('.pay__way-line')).toHaveText(`当前余额：¥${balance}`)
-      const fee = Number(await page.locator('.pay__figure').textContent())
-      await pastThrottle(page)
-      await page.getByText('确认支付', { exact: true }).click()
-      await expect(toast(page)).toContainText('服务拥挤，稍后在试试吧~')
-      await expect(page).toHaveURL(/#\/pages\/orders\/pay\?/)
-
-      await pastThrottle(page)
-      await page.getByText('确认支付', { exact: true }).click()
-      // The order was paid by the first ask: the second is told so, and nothing is charged twice.
-      await expect(toast(page)).toContainText('支付成功')
-      await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
-      await expect(page).toHaveURL(/#\/pages\/orders\/index$/)
-      expect(asked).toBe(2)
-      expect(Math.round((balance - (await balanceOf(page, user))) * 100)).toBe(Math.round(fee * 100))
-    })
+    }
 
     test('the answer to a withdrawal lost on the way back, then the same withdrawal asked again: paid once, and told as the success it was', async ({
       page,
