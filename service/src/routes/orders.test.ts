@@ -468,6 +468,18 @@ describe('union offer sign-up', () => {
     expect((await signUpUnion(poi)).message).toBe(message)
   })
 
+  test.each([
+    ['a latitude that is no number', { actualLatitude: 'abc' }],
+    ['a longitude with text after it', { actualLongitude: '113.934528;1' }],
+  ])('a position with %s is refused and takes no place', async (_case, over) => {
+    const before = plan('mt-plan-1046-1').inventory
+    expect(body(await t.post('/api/meituan/order/signUp', { ...fields('mt-plan-1046-1'), ...over }, demo))).toMatchObject({
+      code: 400,
+      message: '定位信息有误，请重新定位',
+    })
+    expect(plan('mt-plan-1046-1').inventory).toBe(before)
+  })
+
   test('a blocked account is refused here as well', async () => {
     const blocked = t.as(GATE_USERS.blocked.token, GATE_USERS.blocked.userId)
     expect((await signUpUnion('mt-plan-1046-1', blocked)).message).toBe('账号已被限制使用，无法报名')
