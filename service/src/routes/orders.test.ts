@@ -189,6 +189,25 @@ describe('cancelling', () => {
     t.clock.now = T0 + 26 * MINUTE
     expect(body(await t.post('/api/meituan/order/cancel', { orderId: waiting.id }, demo)).code).toBe(500)
   })
+
+  test.each([
+    [29, { code: 200 }, 2],
+    [31, { code: 500, message: '报名已超过30分钟，不能取消报名' }, 3],
+  ])('a union order waiting for its Meituan order, %i minutes after its sign-up, is cancelled or kept', async (minutes, answer, status) => {
+    const db = t.app.zfl.db
+    const enrolled = t.clock.now
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO union_orders (user_id, activity_id, plan_poi_event_id, name, status, user_ratio, user_max_commission, media_ratio,
+           media_max_commission, plan_activity_type, fee, enroll_time, order_deadline)
+         SELECT ?, activity_id, poi_event_id, '', 3, user_ratio, user_max_commission, media_ratio, media_max_commission, plan_activity_type, 0, ?, ?
+         FROM union_plans WHERE poi_event_id = 'mt-plan-1046-1'`,
+      )
+      .run(DEMO.userId, enrolled, enrolled + 120 * MINUTE)
+    t.clock.now = enrolled + minutes * MINUTE
+    expect(body(await t.post('/api/meituan/order/cancel', { orderId: Number(lastInsertRowid) }, demo))).toMatchObject(answer)
+    expect((db.prepare('SELECT status FROM union_orders WHERE id = ?').get(lastInsertRowid) as { status: number }).status).toBe(status)
+  })
 })
 
 describe('order lists', () => {
