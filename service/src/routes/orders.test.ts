@@ -237,6 +237,20 @@ describe('order lists', () => {
     expect((await list()).find((o) => o.id === waiting.id)!.orderStatus).toBe(2)
   })
 
+  test.each(['/api/order/list', '/api/meituan/order/list'])('%s: pages of 3 are the one long page cut in order, none twice', async (path) => {
+    const ids = async (current: number, size: number) =>
+      (body(await t.get(`${path}?current=${current}&size=${size}&orderStatus=0`, demo)).data.resultList as Array<{ id: number }>).map((r) => r.id)
+    const whole = await ids(1, 30)
+    expect(whole.length).toBeGreaterThan(6)
+    const paged: number[] = []
+    for (let current = 1; paged.length < whole.length; current++) {
+      const page = await ids(current, 3)
+      if (page.length === 0) break
+      paged.push(...page)
+    }
+    expect(paged).toEqual(whole)
+  })
+
   test('the lists need a signed-in user', async () => {
     expect((await t.get('/api/order/list?current=1&size=10&orderStatus=0')).statusCode).toBe(401)
   })
