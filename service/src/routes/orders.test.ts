@@ -233,8 +233,18 @@ describe('order lists', () => {
       }>
     const waiting = (await list()).find((o) => o.orderStatus === 3)!
     expect(waiting.liveTime).toBe(25 * 60)
+    const db = t.app.zfl.db
+    const places = () =>
+      (
+        db.prepare('SELECT p.inventory AS n FROM union_plans p JOIN union_orders o ON o.plan_poi_event_id = p.poi_event_id WHERE o.id = ?').get(waiting.id) as {
+          n: number
+        }
+      ).n
+    const before = places()
     t.clock.now = T0 + 26 * MINUTE
     expect((await list()).find((o) => o.id === waiting.id)!.orderStatus).toBe(2)
+    // The expired sign-up gives its place back to the plan.
+    expect(places()).toBe(before + 1)
   })
 
   test.each(['/api/order/list', '/api/meituan/order/list'])('%s: pages of 3 are the one long page cut in order, none twice', async (path) => {
