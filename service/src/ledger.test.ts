@@ -34,9 +34,13 @@ describe('the ledger', () => {
     expect(debitedSince(t.app.zfl, DEMO.userId, BalanceSource.Withdrawal, T0 - 1)).toBe(before + 300)
   })
 
-  test('a credit of nothing writes no record', () => {
+  // A free sign-up paid from the balance, say: no "-0" line among the user's records.
+  test.each([
+    ['credit', () => credit(t.app.zfl, DEMO.userId, 0, BalanceSource.Refund)],
+    ['debit', () => debit(t.app.zfl, DEMO.userId, 0, BalanceSource.Payment)],
+  ])('a %s of nothing writes no record', (_kind, move) => {
     const n = records()
-    credit(t.app.zfl, DEMO.userId, 0, BalanceSource.Refund)
+    move()
     expect(records()).toBe(n)
   })
 
