@@ -31,16 +31,7 @@ const config = {
   clearTextReporter: { reportMutants: true, reportTests: false, logTests: false, reportScoreTable: true },
   thresholds: { high: 80, low: 60, break: null },
   // What the unit tests never read stays out of the sandbox copies.
-  ignorePatterns: [
-    '/dist',
-    '/unpackage',
-    '/.data',
-    '/bench',
-    '/e2e',
-    '/test-results',
-    '/playwright-report',
-    '/screenshots',
-  ],
+  ignorePatterns: ['/dist', '/unpackage', '/.data', '/bench', '/e2e', '/test-results', '/playwright-report', '/screenshots'],
   tempDirName: '.stryker-tmp',
 }
 
