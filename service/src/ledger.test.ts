@@ -34,6 +34,18 @@ describe('the ledger', () => {
     expect(debitedSince(t.app.zfl, DEMO.userId, BalanceSource.Withdrawal, T0 - 1)).toBe(before + 300)
   })
 
+  test.each([
+    ['a rebate', BalanceSource.Reward, 250],
+    ['a commission', BalanceSource.Commission, 250],
+    ['a fee paid back', BalanceSource.Refund, 0],
+    ['a system credit', BalanceSource.SystemCredit, 0],
+  ])('%s of 2.50 adds %i fen to the earnings', (_kind, src, earned) => {
+    const earnings = () => (t.app.zfl.db.prepare('SELECT earnings FROM users WHERE id = ?').get(DEMO.userId) as { earnings: number }).earnings
+    const before = { ...balance(), earnings: earnings() }
+    credit(t.app.zfl, DEMO.userId, 250, src)
+    expect({ ...balance(), earnings: earnings() }).toEqual({ ...before, balance: before.balance + 250, earnings: before.earnings + earned })
+  })
+
   // A free sign-up paid from the balance, say: no "-0" line among the user's records.
   test.each([
     ['credit', () => credit(t.app.zfl, DEMO.userId, 0, BalanceSource.Refund)],

@@ -8,16 +8,19 @@ import { statement } from './sql'
 const addRecord = statement<[number, number, number, number, number]>(
   'INSERT INTO balance_records (user_id, src, change_type, change_fee, create_time) VALUES (?, ?, ?, ?, ?)',
 )
-const raise = statement<[number, number]>('UPDATE users SET balance = balance + ? WHERE id = ?')
+const raise = statement<[number, number, number]>('UPDATE users SET balance = balance + ?, earnings = earnings + ? WHERE id = ?')
 const lower = statement<[number, number, number, number]>('UPDATE users SET balance = balance - ?, tx_total = tx_total + ? WHERE id = ? AND balance >= ?')
 const outSince = statement<[number, number, number, number], { total: number }>(
   'SELECT COALESCE(SUM(change_fee), 0) AS total FROM balance_records WHERE user_id = ? AND src = ? AND change_type = ? AND create_time >= ?',
 )
 
-/** Adds `fen` to the balance with its record; nothing for zero. */
+/** What the user earned (`earnings`, "累计收益"): rebates and commissions, not money given back. */
+export const EARNED_SOURCES: readonly BalanceSource[] = [BalanceSource.Reward, BalanceSource.Commission]
+
+/** Adds `fen` to the balance with its record, and to the earnings when it was earned; nothing for zero. */
 export function credit(ctx: Ctx, userId: number, fen: number, src: BalanceSource): void {
   if (fen <= 0) return
-  raise(ctx.db).run(fen, userId)
+  raise(ctx.db).run(fen, EARNED_SOURCES.includes(src) ? fen : 0, userId)
   addRecord(ctx.db).run(userId, src, BalanceChangeType.In, fen, ctx.now())
 }
 

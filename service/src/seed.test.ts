@@ -37,31 +37,36 @@ describe('demo data', () => {
   })
 
   const users = [DEMO.userId, settings.review.userId, ...Object.values(GATE_USERS).map((g) => g.userId)]
-  test.each(users)('user %i: the balance is what its records add up to, txTotal its withdrawals, each frozen amount its order’s rebate', (userId) => {
-    const db = openDb(':memory:')
-    seed(db, settings, T0)
-    const user = db.prepare('SELECT balance, tx_total, lock_balance FROM users WHERE id = ?').get(userId) as {
-      balance: number
-      tx_total: number
-      lock_balance: number
-    }
-    const records = db.prepare('SELECT src, change_type, change_fee FROM balance_records WHERE user_id = ?').all(userId) as Array<{
-      src: number
-      change_type: number
-      change_fee: number
-    }>
-    const sum = (list: Array<{ change_fee: number }>) => list.reduce((s, r) => s + r.change_fee, 0)
-    expect(user.balance).toBe(sum(records.filter((r) => r.change_type === 1)) - sum(records.filter((r) => r.change_type === 2)))
-    expect(user.tx_total).toBe(sum(records.filter((r) => r.src === 4 && r.change_type === 2)))
-    const frozen = db
-      .prepare(
-        'SELECT l.amt, a.rebate FROM lock_balances l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN activities a ON a.id = o.activity_id WHERE l.user_id = ?',
-      )
-      .all(userId) as Array<{ amt: number; rebate: number | null }>
-    for (const row of frozen) expect(row.amt).toBe(row.rebate)
-    expect(user.lock_balance).toBe(frozen.reduce((s, r) => s + r.amt, 0))
-    db.close()
-  })
+  test.each(users)(
+    'user %i: the balance is what its records add up to, txTotal its withdrawals, earnings its rebates and commissions, each frozen amount its order’s rebate',
+    (userId) => {
+      const db = openDb(':memory:')
+      seed(db, settings, T0)
+      const user = db.prepare('SELECT balance, tx_total, earnings, lock_balance FROM users WHERE id = ?').get(userId) as {
+        balance: number
+        tx_total: number
+        earnings: number
+        lock_balance: number
+      }
+      const records = db.prepare('SELECT src, change_type, change_fee FROM balance_records WHERE user_id = ?').all(userId) as Array<{
+        src: number
+        change_type: number
+        change_fee: number
+      }>
+      const sum = (list: Array<{ change_fee: number }>) => list.reduce((s, r) => s + r.change_fee, 0)
+      expect(user.balance).toBe(sum(records.filter((r) => r.change_type === 1)) - sum(records.filter((r) => r.change_type === 2)))
+      expect(user.tx_total).toBe(sum(records.filter((r) => r.src === 4 && r.change_type === 2)))
+      expect(user.earnings).toBe(sum(records.filter((r) => (r.src === 5 || r.src === 6) && r.change_type === 1)))
+      const frozen = db
+        .prepare(
+          'SELECT l.amt, a.rebate FROM lock_balances l LEFT JOIN orders o ON o.id = l.order_id LEFT JOIN activities a ON a.id = o.activity_id WHERE l.user_id = ?',
+        )
+        .all(userId) as Array<{ amt: number; rebate: number | null }>
+      for (const row of frozen) expect(row.amt).toBe(row.rebate)
+      expect(user.lock_balance).toBe(frozen.reduce((s, r) => s + r.amt, 0))
+      db.close()
+    },
+  )
 
   test('a review user id that collides with a demo account is refused', () => {
     const clash = loadSettings({ VITE_SM4_KEY: KEY, VITE_SIGN_MARKER: MARKER, VITE_REVIEW_USER_ID: '10001' })

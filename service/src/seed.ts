@@ -5,6 +5,7 @@ import type { Db } from './db'
 import type { Settings } from './settings'
 import { addDays, atTime, dayKey, HOUR, MINUTE } from './time'
 import { DEFAULT_QRCODE } from './account'
+import { EARNED_SOURCES } from './ledger'
 import {
   AccountStatus,
   ActivityType,
@@ -358,13 +359,12 @@ function seedUsers(db: Db, settings: Settings, now: number): void {
     nickname: '干饭小分队',
     phone: DEMO.phone,
     headImg: '/zfl_web/wechart/logo.png',
-    earnings: 22050,
     score: 95,
   })
   const review = settings.review
   const fixed = [DEMO.userId, ...Object.values(GATE_USERS).map((g) => g.userId)]
   if (fixed.includes(review.userId)) throw new Error(`VITE_REVIEW_USER_ID ${review.userId} collides with a demo account`)
-  user(review.userId, review.token, { nickname: '体验账号', phone: review.phone, earnings: 2000 })
+  user(review.userId, review.token, { nickname: '体验账号', phone: review.phone })
   user(GATE_USERS.lowScore.userId, GATE_USERS.lowScore.token, { nickname: '低分用户', phone: '13900003333', score: 58 })
   user(GATE_USERS.blocked.userId, GATE_USERS.blocked.token, {
     nickname: '受限用户',
@@ -581,6 +581,8 @@ function seedWallet(db: Db, settings: Settings, now: number, rnd: () => number):
          FROM balance_records b WHERE b.user_id = users.id),
        tx_total = (SELECT COALESCE(SUM(change_fee), 0) FROM balance_records b
          WHERE b.user_id = users.id AND b.src = ${BalanceSource.Withdrawal} AND b.change_type = ${BalanceChangeType.Out}),
+       earnings = (SELECT COALESCE(SUM(change_fee), 0) FROM balance_records b
+         WHERE b.user_id = users.id AND b.src IN (${EARNED_SOURCES.join(', ')}) AND b.change_type = ${BalanceChangeType.In}),
        lock_balance = (SELECT COALESCE(SUM(amt), 0) FROM lock_balances l WHERE l.user_id = users.id)`,
   ).run()
 
