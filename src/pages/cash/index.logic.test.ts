@@ -139,13 +139,19 @@ describe('submitting', () => {
     expect(fake.navigations).toEqual([])
   })
 
-  test('an answer that never comes leaves the button usable; asked again it is the same withdrawal, and another amount a new one', async () => {
+  /** A page whose first withdrawal of 1.5 yuan got no answer (the crowded-service toast shown). */
+  async function afterLostAnswer() {
     answer = { fail: 'request:fail timeout' }
     const p = page('35.8')
     p.onInput('1.5')
     const first = p.submit()
     await vi.advanceTimersByTimeAsync(0)
     await first
+    return p
+  }
+
+  test('an answer that never comes leaves the button usable; asked again it is the same withdrawal, and another amount a new one', async () => {
+    const p = await afterLostAnswer()
     expect(p.state.submitting).toBe(false)
     expect(fake.toasts.map((t) => t.title)).toEqual(['服务拥挤，稍后在试试吧~'])
     const second = p.submit()
@@ -163,12 +169,7 @@ describe('submitting', () => {
   })
 
   test('the first answer lost, the service says the same withdrawal went through: "提现成功" and no refusal dialog, nothing paid again', async () => {
-    answer = { fail: 'request:fail timeout' }
-    const p = page('35.8')
-    p.onInput('1.5')
-    const first = p.submit()
-    await vi.advanceTimersByTimeAsync(0)
-    await first
+    const p = await afterLostAnswer()
     answer = { statusCode: 200, data: { code: EnvelopeCode.AlreadyDone, message: '该笔提现已受理，请勿重复提交', data: null } }
     await p.submit()
     await flush()
