@@ -67,17 +67,20 @@ function paidFromBalance(o: { status: number; pay_way: number | null; paid_at: n
   return o.pay_way === PayWay.Balance && o.paid_at !== null && stands.includes(o.status)
 }
 
-function unpaidOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
-  const o = ownOrder(ctx, user, orderId)
+function refuseUnlessUnpaid(ctx: Ctx, o: OrderRow): OrderRow {
   if (o.status !== OrderState.PendingPayment) throw new Refusal('订单已支付或已失效', 500)
   refuseClosedOrder(ctx, o)
   return o
 }
 
+function unpaidOrder(ctx: Ctx, user: UserRow, orderId: number): OrderRow {
+  return refuseUnlessUnpaid(ctx, ownOrder(ctx, user, orderId))
+}
+
 export function payOrderByBalance(ctx: Ctx, user: UserRow, orderId: number): BalancePayOutcome {
-  const known = ownOrder(ctx, user, orderId)
-  if (paidFromBalance(known, FEE_STANDS)) return 'alreadyDone'
-  const o = unpaidOrder(ctx, user, orderId)
+  const o = ownOrder(ctx, user, orderId)
+  if (paidFromBalance(o, FEE_STANDS)) return 'alreadyDone'
+  refuseUnlessUnpaid(ctx, o)
   ctx.db.transaction(() => {
     if (!debit(ctx, user.id, o.fee, BalanceSource.Payment)) throw new Refusal('余额不足', 500)
     // Paid meanwhile: the refusal rolls the debit back, so nothing is charged twice.
