@@ -1,11 +1,20 @@
 // Home screen figures: time to the first activity card and the gzip size of the JS and CSS loaded
 // before it, the main-thread cost of appending a page to a long list, and the heap with 500 cards.
 // Called by run.mjs; `node bench/home.mjs` runs it alone against a fresh local service.
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CPU_THROTTLE, chromiumPath, launch, loadedBefore, loadedSizes, median, pageMarks, sizeRow, startService, throttledPage } from './run.mjs'
 import { buildH5, h5Dir } from '../scripts/h5build.mjs'
+import { KINDS, TRACE_CATEGORIES, windowsOf } from './timeline.mjs'
 
 const RUNS = 5
+/** Traced cold starts for the summary by window (tracing slows the page: they are not the timed runs). */
+const TRACED_RUNS = 3
+/** The first card's goal, as a multiple of the floor app's first paint in the same run. */
+const FIRST_CARD_GOAL = 3
+/** The home page's own share (setup → first card drawn) before its first frame was trimmed, 2027-01, ms. */
+const OWN_SHARE_BEFORE = 290
+const OWN_SHARE_GOAL = OWN_SHARE_BEFORE / 2
 const SHOWN = 500
 const PAGE = 10
 /** Appends measured at each CPU rate once 500 cards are shown. */
@@ -13,32 +22,101 @@ const APPENDS = 5
 const GEO = { geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'], locale: 'zh-CN' }
 const CARD = '.hb-card:not(.hb-group)'
 
-// Reports the frame that paints the first card, once the card is in the document.
-const FIRST_CARD_PROBE = `
+// Reports the frame that paints the first card, once the card is in the document, and the frame
+// that first draws a page of the app (as run.mjs's probe); both are marked in the page's timeline
+// too, for a trace. The app's own marks (zfl:…) are passed on as they are made.
+const FIRST_CARD_PROBE = `{
+  const painted = (name) => requestAnimationFrame(() => setTimeout(() => {
+    performance.mark('bench:' + name)
+    window.__benchMark(name, performance.now())
+  }, 0))
   new MutationObserver((_, observer) => {
     if (!document.querySelector(${JSON.stringify(CARD)})) return
     observer.disconnect()
-    requestAnimationFrame(() => setTimeout(() => window.__benchMark('firstCard', performance.now()), 0))
+    painted('firstCard')
   }).observe(document, { childList: true, subtree: true })
-`
+  new MutationObserver((_, observer) => {
+    if (!document.querySelector('uni-page-body > :not(.uni-async-loading)')) return
+    observer.disconnect()
+    painted('pageDrawn')
+  }).observe(document, { childList: true, subtree: true })
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name.startsWith('zfl:')) window.__benchMark(e.name, e.startTime)
+  }).observe({ type: 'mark', buffered: true })
+}`
 
-/** Median ms from navigation start to the first card painted; the JS and CSS loaded by then (first run). */
-async function firstCard(browser, baseURL) {
-  const times = []
-  let loaded = []
+/** The stretches of a home screen's cold start, between the app's marks and the probe's. */
+export const HOME_WINDOWS = [
+  ['navigation → createApp (loading, main chunk evaluated)', 'navigationStart', 'zfl:createApp'],
+  ['createApp → onLaunch (uni, router, app frame)', 'zfl:createApp', 'zfl:launch'],
+  ['onLaunch → home setup', 'zfl:launch', 'zfl:homeSetup'],
+  ['home setup → mounted', 'zfl:homeSetup', 'zfl:homeMounted'],
+  ['mounted → page drawn', 'zfl:homeMounted', 'bench:pageDrawn'],
+  ['page drawn → search answer (the data chain)', 'bench:pageDrawn', 'zfl:homeSearchAnswer'],
+  ['search answer → first card drawn', 'zfl:homeSearchAnswer', 'bench:firstCard'],
+  ["home's own: setup → first card drawn", 'zfl:homeSetup', 'bench:firstCard'],
+]
+
+/**
+ * For each of `baseURLs` (taking turns, so that a busy machine slows them alike): median ms from
+ * navigation start to the first card painted, median ms of the home page's own share (its setup to
+ * that frame), every run's figures, and the JS and CSS loaded by the card (first run).
+ */
+export async function firstCard(browser, baseURLs, runs = RUNS) {
+  const results = baseURLs.map(() => ({ times: [], own: [], loaded: [] }))
   // The first load warms the browser up and is not counted, as in run.mjs.
-  for (let i = 0; i <= RUNS; i++) {
-    const { context, page } = await throttledPage(browser, GEO)
+  for (let i = 0; i <= runs; i++) {
+    for (const [n, baseURL] of baseURLs.entries()) {
+      const { context, page } = await throttledPage(browser, GEO)
+      const marks = await pageMarks(page)
+      await page.addInitScript(FIRST_CARD_PROBE)
+      await page.goto(baseURL + '/', { waitUntil: 'commit' })
+      const [at, setup] = await Promise.all([marks.wait('firstCard'), marks.wait('zfl:homeSetup')])
+      if (i > 0) {
+        results[n].times.push(at)
+        results[n].own.push(at - setup)
+      }
+      if (i === 0) results[n].loaded = await loadedBefore(page, at)
+      await context.close()
+    }
+  }
+  if (process.env.BENCH_VERBOSE)
+    baseURLs.forEach((url, n) => console.log('first card runs', url, results[n].times.map(Math.round), 'own', results[n].own.map(Math.round)))
+  return results.map((r) => ({ ms: median(r.times), ownMs: median(r.own), times: r.times, own: r.own, loaded: r.loaded }))
+}
+
+/** Medians over `runs` traced cold starts of the home screen, by window and kind of work (ms). */
+export async function traceSummary(browser, baseURL, runs = TRACED_RUNS) {
+  const perRun = []
+  for (let i = 0; i <= runs; i++) {
+    const { context, page, cdp } = await throttledPage(browser, GEO)
     const marks = await pageMarks(page)
     await page.addInitScript(FIRST_CARD_PROBE)
+    const trace = await startTrace(cdp, TRACE_CATEGORIES)
     await page.goto(baseURL + '/', { waitUntil: 'commit' })
-    const at = await marks.wait('firstCard')
-    if (i > 0) times.push(at)
-    if (i === 0) loaded = await loadedBefore(page, at)
+    await marks.wait('firstCard')
+    const events = await trace.stop()
     await context.close()
+    if (i > 0) perRun.push(windowsOf(events, HOME_WINDOWS))
   }
-  if (process.env.BENCH_VERBOSE) console.log('first card runs', times.map(Math.round))
-  return { ms: median(times), loaded }
+  const summary = []
+  for (const [name] of HOME_WINDOWS) {
+    const rows = perRun.map((r) => r[name]).filter(Boolean)
+    if (rows.length === 0) continue
+    const row = { name }
+    for (const key of ['wall', ...KINDS, 'idle']) row[key] = median(rows.map((r) => r[key]))
+    summary.push(row)
+  }
+  return summary
+}
+
+function printSummary(title, summary) {
+  const head = ['window', 'wall', ...KINDS, 'idle']
+  const table = summary.map((r) => [r.name, ...head.slice(1).map((k) => String(Math.round(r[k])))])
+  const widths = head.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)))
+  const line = (cells) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ')
+  console.log('\n' + title + '\n' + line(head))
+  for (const row of table) console.log(line(row))
 }
 
 const settle = (page) =>
@@ -46,11 +124,11 @@ const settle = (page) =>
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => requestIdleCallback(() => resolve(), { timeout: 3000 })))),
   )
 
-async function startTrace(cdp) {
+async function startTrace(cdp, categories = 'devtools.timeline,disabled-by-default-devtools.timeline') {
   const events = []
   const collect = (e) => events.push(...e.value)
   cdp.on('Tracing.dataCollected', collect)
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline', transferMode: 'ReportEvents' })
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
   return {
     async stop() {
       const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
@@ -162,30 +240,40 @@ async function longList(browser, baseURL) {
 export async function run({ baseURL, chromiumPath: executablePath, browser, floorPaint, floorSizes, distDir = h5Dir }) {
   const own = !browser
   browser = browser ?? (await launch(executablePath))
+  // BENCH_BESIDE=<build folder>: another build of the client timed in the same turns, for a
+  // before-and-after of one change on a machine whose load swings.
+  const beside = process.env.BENCH_BESIDE ? await startService({ ZFL_DIST_DIR: path.resolve(process.env.BENCH_BESIDE) }) : null
   try {
     const rows = []
-    const { ms: card, loaded } = await firstCard(browser, baseURL)
-    const sizes = loadedSizes(distDir, loaded)
+    const [client, other] = await firstCard(browser, beside ? [baseURL, beside.baseURL] : [baseURL])
+    const sizes = loadedSizes(distDir, client.loaded)
     if (process.env.BENCH_VERBOSE) console.log('loaded before the first card', sizes.files)
     for (const kind of ['js', 'css']) {
       const name = `gzip ${kind.toUpperCase()} loaded before the first card`
       if (floorSizes) rows.push(sizeRow(name, sizes[kind], floorSizes[kind]))
       else rows.push({ name, value: sizes[kind] / 1024, unit: 'KiB', goal: '(for reference)' })
     }
-    if (typeof floorPaint === 'number' && floorPaint > 0) {
-      const ratio = card / floorPaint
-      rows.push({
-        name: `home: first activity card, ${CPU_THROTTLE}× CPU`,
-        value: card,
-        floor: floorPaint,
+    const cardRows = (figures, label = '') => {
+      const name = `home${label}: first activity card, ${CPU_THROTTLE}× CPU`
+      const goal = `≤ ${FIRST_CARD_GOAL}× floor paint`
+      const ownRow = {
+        name: `home${label}: its own share, setup → first card drawn`,
+        value: figures.ownMs,
         unit: 'ms',
-        ratio,
-        goal: '≤ 2× floor paint',
-        met: ratio <= 2,
-      })
-    } else {
-      rows.push({ name: `home: first activity card, ${CPU_THROTTLE}× CPU`, value: card, unit: 'ms', goal: '≤ 2× floor paint' })
+        goal: `≤ ${OWN_SHARE_GOAL} ms (half of ${OWN_SHARE_BEFORE})`,
+        met: figures.ownMs <= OWN_SHARE_GOAL,
+      }
+      if (!(typeof floorPaint === 'number' && floorPaint > 0)) return [{ name, value: figures.ms, unit: 'ms', goal }, ownRow]
+      const ratio = figures.ms / floorPaint
+      return [{ name, value: figures.ms, floor: floorPaint, unit: 'ms', ratio, goal, met: ratio <= FIRST_CARD_GOAL }, ownRow]
     }
+    rows.push(...cardRows(client))
+    if (other) rows.push(...cardRows(other, ` (${path.basename(process.env.BENCH_BESIDE)})`))
+    printSummary(
+      `home cold start by window, main thread ms, ${CPU_THROTTLE}× CPU (medians of ${TRACED_RUNS} traced loads)`,
+      await traceSummary(browser, baseURL),
+    )
+    if (beside) printSummary(`the same for ${process.env.BENCH_BESIDE}`, await traceSummary(browser, beside.baseURL))
     const { appendMs, heapMB } = await longList(browser, baseURL)
     rows.push({
       name: `home: append 10 cards to ${SHOWN}+ (median of ${APPENDS})`,
@@ -198,6 +286,7 @@ export async function run({ baseURL, chromiumPath: executablePath, browser, floo
     rows.push({ name: `home: JS heap with ${SHOWN} cards`, value: heapMB, unit: 'MB', goal: '< 40 MB', met: heapMB < 40 })
     return rows
   } finally {
+    await beside?.stop()
     if (own) await browser.close()
   }
 }

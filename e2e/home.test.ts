@@ -99,6 +99,47 @@ test('the home screen starts without a layout shift, even with its page code and
   expect(await page.evaluate(() => (window as unknown as { shifts: string[] }).shifts)).toEqual([])
 })
 
+test('the first cards are painted before what lies below them or behind a tap, and without its styles', async ({ page }) => {
+  await page.addInitScript(() => {
+    // The frame in which each part first stands in the document, and the page's styles then.
+    const watched: Record<string, string> = { card: '.hb-card:not(.hb-group)', footer: '.list__more', service: '.service', carousel: 'uni-swiper' }
+    const seen: Record<string, number> = {}
+    const record = { seen, frame: 0, rulesWithCard: [] as string[] }
+    ;(window as unknown as { firstFrame: typeof record }).firstFrame = record
+    const tick = () => {
+      record.frame++
+      requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+    new MutationObserver(() => {
+      for (const [name, selector] of Object.entries(watched)) {
+        if (name in seen || !document.querySelector(selector)) continue
+        seen[name] = record.frame
+        if (name === 'card')
+          record.rulesWithCard = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? ''))
+      }
+    }).observe(document, { childList: true, subtree: true })
+  })
+  // The city's data (and so the carousel) is in before the list's first answer.
+  const releaseSearch = await holdRequests(page, '**/api/index/search?*')
+  const common = page.waitForResponse((res) => res.url().includes('/api/index/common'))
+  await page.goto('/')
+  await common
+  await expect(page.locator('.carousel__pic')).toBeVisible()
+  releaseSearch()
+  await expect(cards(page).first()).toBeVisible()
+  await expect(page.locator('.list__more')).toBeVisible()
+  await expect(page.locator('.service')).toBeVisible()
+  await expect(page.locator('uni-swiper')).toBeVisible()
+  const { seen, rulesWithCard } = await page.evaluate(
+    () => (window as unknown as { firstFrame: { seen: Record<string, number>; rulesWithCard: string[] } }).firstFrame,
+  )
+  for (const later of ['footer', 'service', 'carousel']) expect(seen[later], later).toBeGreaterThan(seen.card)
+  // The platform picker's and the UI kit's styles come with the parts that use them, not with the home page.
+  expect(rulesWithCard.length).toBeGreaterThan(0)
+  expect(rulesWithCard.filter((selector) => /wd-picker|wd-popup|wd-loadmore|wot-theme-dark/.test(selector))).toEqual([])
+})
+
 test("a union card's impression report goes out once, after the first page's pictures", async ({ page }) => {
   const asked: string[] = []
   page.on('request', (request) => asked.push(request.url()))

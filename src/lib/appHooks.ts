@@ -4,6 +4,7 @@ import { getPlatformConfig } from './api/account'
 import { DeviceType } from './api/codes'
 import { staticUrl } from './config'
 import { fetchDirect } from './fetchDirect'
+import { markMoment } from './paint'
 import { initJPushEventConfig, iosCleanBadge } from './push'
 import { writeKey } from './storage'
 import { platform } from '../platform'
@@ -12,6 +13,7 @@ import type { CommonJson, MaintenanceFlag } from './api/types'
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
 
 export function onAppLaunch(): void {
+  markMoment('zfl:launch')
   writeKey('DEVICE_TYPE', isIos() ? DeviceType.Ios : DeviceType.Android)
   initJPushEventConfig()
   iosCleanBadge()

@@ -3,6 +3,7 @@
 import { markRaw } from 'vue'
 import { hasKey, readKey } from '@/lib/storage'
 import { usePagedList } from '@/lib/pagedList'
+import { markMoment } from '@/lib/paint'
 import { SortBy } from '@/lib/api/codes'
 import type { SearchForm } from '@/lib/searchForm'
 import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@/lib/api/types'
@@ -48,6 +49,7 @@ export function useActivityList(host: ActivityListHost, d: ActivityListDeps) {
       if (!hasKey('LAT') || !hasKey('LNG')) return { items: [], last: true }
       host.searchForm.current = page
       const answer = await d.getActivesData({ ...host.searchForm, cityName: readKey('CITY') }, complete)
+      if (page === 1) markMoment('zfl:homeSearchAnswer')
       if (isCurrent()) host.searchForm.pagePvId = pagePvIdText(answer?.pagePvId)
       const entries = Array.isArray(answer?.resultList) ? answer.resultList : []
       // "Ask again": the same page with the new token.
