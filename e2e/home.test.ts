@@ -125,7 +125,7 @@ test('the first cards are painted before what lies below them or behind a tap, a
   const common = page.waitForResponse((res) => res.url().includes('/api/index/common'))
   await page.goto('/')
   await common
-  await expect(page.locator('.carousel__pic')).toBeVisible()
+  await expect(page.locator('.carousel__pic').first()).toBeVisible()
   releaseSearch()
   await expect(cards(page).first()).toBeVisible()
   await expect(page.locator('.list__more')).toBeVisible()
