@@ -3,9 +3,12 @@
 // cold start there. Each waits for a name from the service's own answer (the activity's name, the
 // store names of the first orders page) inside that page, so the measure holds whatever the page's
 // markup. Called by run.mjs; `npm run bench -- pages` runs it alone.
-import { CPU_THROTTLE, median, pageMarks, throttledPage } from './run.mjs'
+import path from 'node:path'
+import { CPU_THROTTLE, median, pageMarks, startService, throttledPage } from './run.mjs'
 
 const RUNS = 5
+/** The orders tab's first card, as a multiple of the floor app's first paint in the same run. */
+const ORDERS_GOAL = 3.3
 const GEO = { geolocation: { latitude: 22.540503, longitude: 113.934528 }, permissions: ['geolocation'], locale: 'zh-CN' }
 const CARD = '.hb-card:not(.hb-group)'
 const MAIN_USER = { token: 'dev-demo-token-1', userId: 10001, phone: '13900001234' }
@@ -78,12 +81,31 @@ async function homeWithCards(browser, baseURL) {
   return { context, page, marks, entries }
 }
 
-/** From the touch on a card to the activity's name painted on the detail page. */
-async function detailAfterTap(browser, baseURL) {
-  const times = []
+/** From the touch on a card to the activity's name painted on the detail page, for each of `baseURLs` in turn. */
+async function detailAfterTap(browser, baseURLs) {
+  return turns(baseURLs, (baseURL) => detailRuns(browser, baseURL))
+}
+
+/**
+ * Median of each of `baseURLs`' runs, the runs taking turns so that a busy machine slows them
+ * alike. `series(baseURL)` yields the figure of one run, or null for an uncounted one.
+ */
+async function turns(baseURLs, series) {
+  const runs = baseURLs.map((url) => series(url))
+  const times = baseURLs.map(() => [])
+  for (let i = 0; i <= RUNS; i++) {
+    for (const [n, run] of runs.entries()) {
+      const { value } = await run.next()
+      if (typeof value === 'number') times[n].push(value)
+    }
+  }
+  return times
+}
+
+async function* detailRuns(browser, baseURL) {
   let name = null
   // The first round learns the activity and its name from the service's answers; it is not counted.
-  for (let i = 0; i <= RUNS; i++) {
+  for (;;) {
     const { context, page, marks, entries } = await homeWithCards(browser, baseURL)
     try {
       const target = entries.find(opensDetail)
@@ -101,6 +123,8 @@ async function detailAfterTap(browser, baseURL) {
         const detail = (await (await answered).json()).data
         name = detail?.activityName
         if (!name) throw new Error('the activity detail answer has no activityName')
+        await context.close()
+        yield null
         continue
       }
       await page.evaluate(
@@ -110,20 +134,23 @@ async function detailAfterTap(browser, baseURL) {
         [DETAIL, [shownPart(name)]],
       )
       await card.tap()
-      times.push(await marks.wait('detail'))
+      const ms = await marks.wait('detail')
+      await context.close()
+      yield ms
     } finally {
       await context.close()
     }
   }
-  if (process.env.BENCH_VERBOSE) console.log('detail after tap runs', times.map(Math.round))
-  return median(times)
 }
 
-/** From navigation start at the orders tab to one of the first page's store names painted. */
-async function ordersFirstCard(browser, baseURL) {
-  const times = []
+/** From navigation start at the orders tab to one of the first page's store names painted, for each of `baseURLs` in turn. */
+async function ordersFirstCard(browser, baseURLs) {
+  return turns(baseURLs, (baseURL) => ordersRuns(browser, baseURL))
+}
+
+async function* ordersRuns(browser, baseURL) {
   let names = null
-  for (let i = 0; i <= RUNS; i++) {
+  for (;;) {
     const { context, page } = await throttledPage(browser, GEO)
     try {
       const marks = await pageMarks(page)
@@ -135,6 +162,8 @@ async function ordersFirstCard(browser, baseURL) {
         const list = (await (await listed).json()).data?.resultList ?? []
         names = list.map((o) => shownPart(o.storeName)).filter(Boolean)
         if (names.length === 0) throw new Error('the main demo user has no orders on the first page')
+        await context.close()
+        yield null
         continue
       }
       await page.addInitScript(
@@ -144,23 +173,41 @@ async function ordersFirstCard(browser, baseURL) {
         [ORDERS, names],
       )
       await page.goto(baseURL + '/#/' + ORDERS, { waitUntil: 'commit' })
-      times.push(await marks.wait('orders'))
+      const ms = await marks.wait('orders')
+      await context.close()
+      yield ms
     } finally {
       await context.close()
     }
   }
-  if (process.env.BENCH_VERBOSE) console.log('orders first card runs', times.map(Math.round))
-  return median(times)
 }
 
 export async function run({ baseURL, browser, floorPaint }) {
   if (!browser) throw new Error('run through bench/run.mjs')
-  const rows = []
-  const detail = await detailAfterTap(browser, baseURL)
-  rows.push({ name: `detail: name painted after a tap on a card, ${CPU_THROTTLE}× CPU`, value: detail, unit: 'ms', goal: '(for reference)' })
-  const orders = await ordersFirstCard(browser, baseURL)
-  const row = { name: `orders tab: first card, cold start, ${CPU_THROTTLE}× CPU`, value: orders, unit: 'ms', goal: '(for reference)' }
-  if (typeof floorPaint === 'number') Object.assign(row, { floor: floorPaint, ratio: orders / floorPaint })
-  rows.push(row)
-  return rows
+  // BENCH_BESIDE=<build folder>: another build timed in the same turns (see home.mjs).
+  const beside = process.env.BENCH_BESIDE ? await startService({ ZFL_DIST_DIR: path.resolve(process.env.BENCH_BESIDE) }) : null
+  try {
+    const urls = beside ? [baseURL, beside.baseURL] : [baseURL]
+    const labels = ['', beside ? ` (${path.basename(process.env.BENCH_BESIDE)})` : '']
+    const rows = []
+    const detail = await detailAfterTap(browser, urls)
+    const orders = await ordersFirstCard(browser, urls)
+    if (process.env.BENCH_VERBOSE)
+      urls.forEach((url, n) => console.log('detail after tap runs', url, detail[n].map(Math.round), 'orders first card runs', orders[n].map(Math.round)))
+    urls.forEach((_, n) => {
+      rows.push({
+        name: `detail${labels[n]}: name painted after a tap on a card, ${CPU_THROTTLE}× CPU`,
+        value: median(detail[n]),
+        unit: 'ms',
+        goal: '(for reference)',
+      })
+      const ms = median(orders[n])
+      const row = { name: `orders tab${labels[n]}: first card, cold start, ${CPU_THROTTLE}× CPU`, value: ms, unit: 'ms', goal: `≤ ${ORDERS_GOAL}× floor paint` }
+      if (typeof floorPaint === 'number') Object.assign(row, { floor: floorPaint, ratio: ms / floorPaint, met: ms / floorPaint <= ORDERS_GOAL })
+      rows.push(row)
+    })
+    return rows
+  } finally {
+    await beside?.stop()
+  }
 }
