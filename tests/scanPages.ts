@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Window } from 'happy-dom'
 import { buildExtractors } from '../scripts/extractors-plugin.mjs'
-import platformSites from '../service/src/platformSites'
+import platformSites from '../service/src/standins/platformSites'
 
 export const ORIGIN = 'http://127.0.0.1:8787'
 /** Monday 15 June 2026, 10:00 local time. */

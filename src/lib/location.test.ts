@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni, type RecordedRequest } from '../../tests/fakeUni'
 import { GEOCODER_HOST, WECHART_MP_LOCATION_KEY } from './config'
-import { makeApp, type TestApp } from '../../service/src/testkit'
+import { makeApp, type TestApp } from '../../tests/service/testkit'
 import { getUserLocation, WEAK_NETWORK_ADDRESS } from './location'
 
 let fake: FakeUni

@@ -6,7 +6,7 @@
 // message, so a path, method or field the two sides disagree on cannot pass unnoticed. After the
 // cases, the harness checks that every catalogue function was driven (see harness.ts).
 import { describe, expect, test } from 'vitest'
-import { DEMO, GATE_USERS } from '../../service/src/seed'
+import { DEMO, GATE_USERS } from '../../service/src/seed/demo'
 import type { ActivityDetail, ActivityItem, CommonJson, MeituanPlan, ScanReason, VersionInfo } from '../../src/lib/api'
 import { fieldCipher } from '../../src/lib/fieldCipher'
 import { request } from '../../src/lib/request'

@@ -1,12 +1,12 @@
 // Sign-in, the user's record, SMS codes, phone binding and the profile.
 import { Type } from '@sinclair/typebox'
-import { bindPhone, sendBindCode, updateProfile, updateSharePic, wechatSignIn } from '../account'
-import { currentUser, PUBLIC } from '../auth'
-import type { Ctx } from '../context'
-import { ok, type Api } from '../http'
-import { makeUploadPolicy } from '../objectStore'
-import { userInfo } from '../records'
-import { Fields, Line, Query, Text } from '../schemas'
+import { bindPhone, sendBindCode, updateProfile, updateSharePic, wechatSignIn } from '../domain/account'
+import { currentUser, PUBLIC } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { ok, type Api } from '../infra/http'
+import { makeUploadPolicy } from '../standins/objectStore'
+import { userInfo } from '../infra/records'
+import { Fields, Line, Query, Text } from '../infra/schemas'
 
 export default function accountRoutes(app: Api, ctx: Ctx): void {
   app.post(

@@ -1,14 +1,14 @@
 // Switches for tests and browser runs of the local stand-in. Registered only
 // while the devRoutes setting is on; none asks for a signed-in user.
 import { Type } from '@sinclair/typebox'
-import { findUser, pendingSmsCode } from '../account'
-import { PUBLIC } from '../auth'
-import type { Ctx } from '../context'
-import { ok, Refusal, type Api } from '../http'
-import { applyPatch, servedConfig } from '../platformConfig'
-import { auditOrder } from '../proofs'
-import { DEMO, GATE_USERS } from '../seed'
-import { Fields, Line, Query, Text } from '../schemas'
+import { findUser, pendingSmsCode } from '../domain/account'
+import { PUBLIC } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { ok, Refusal, type Api } from '../infra/http'
+import { applyPatch, servedConfig } from '../domain/platformConfig'
+import { auditOrder } from '../domain/proofs'
+import { DEMO, GATE_USERS } from '../seed/demo'
+import { Fields, Line, Query, Text } from '../infra/schemas'
 
 /** The demo accounts the H5 stand-in of WeChat's authorisation offers; the first is its choice when none is named. */
 function wechatDemoUsers(ctx: Ctx): Array<{ userId: number; note: string }> {

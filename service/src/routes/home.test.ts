@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { haversineMetres } from '../db'
-import { CENTER, DEMO } from '../seed'
-import { body, cipher, makeApp, MARKER, searchQuery, T0, type TestApp } from '../testkit'
-import { addDays, dayKey } from '../time'
+import { haversineMetres } from '../infra/db'
+import { CENTER, DEMO } from '../seed/demo'
+import { body, cipher, makeApp, MARKER, searchQuery, T0, type TestApp } from '../../../tests/service/testkit'
+import { addDays, dayKey } from '../infra/time'
 
 const LAT = CENTER.lat.toFixed(6)
 const LNG = CENTER.lng.toFixed(6)

@@ -1,12 +1,12 @@
-// Start-up configuration, the home screen's data and the activity pages: all public.
+// Start-up configuration and the home screen's data: all public.
 import { Type } from '@sinclair/typebox'
 import { SortBy } from '@contract/codes'
-import { OPTIONAL_USER, PUBLIC } from '../auth'
-import type { Ctx } from '../context'
-import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home'
-import { ok, type Api } from '../http'
-import { servedConfig } from '../platformConfig'
-import { IntEnum, Query, Text, TextEnum } from '../schemas'
+import { PUBLIC } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { countMonitorHit, homeCommon, searchActivities, shopIcons } from '../domain/home'
+import { ok, type Api } from '../infra/http'
+import { servedConfig } from '../domain/platformConfig'
+import { IntEnum, Query, Text, TextEnum } from '../infra/schemas'
 
 const cipherText = (): ReturnType<typeof Text> => Text(512)
 
@@ -41,39 +41,6 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
       },
     },
     async (request) => ok(searchActivities(ctx, request.query)),
-  )
-
-  app.get(
-    '/index/activity',
-    {
-      config: OPTIONAL_USER,
-      schema: {
-        querystring: Query({
-          activityId: Type.Integer({ minimum: 1, maximum: 2147483647 }),
-          latitude: Type.Optional(Text(32)),
-          longitude: Type.Optional(Text(32)),
-        }),
-      },
-    },
-    async (request) => {
-      const q = request.query
-      return ok(activityPage(ctx, request.user, q.activityId, q.latitude, q.longitude))
-    },
-  )
-
-  app.get(
-    '/index/meituanActivity',
-    {
-      config: OPTIONAL_USER,
-      schema: {
-        querystring: Query({
-          poiEventId: Text(64, { minLength: 1 }),
-          clickMonitorUrl: Text(1000, { default: '' }),
-          wmPoiId: Text(64, { default: '' }),
-        }),
-      },
-    },
-    async (request) => ok(unionActivityStatus(ctx, request.user, request.query.poiEventId)),
   )
 
   app.get('/monitor/:kind', { config: PUBLIC, schema: { params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } }, async (request) => {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { DEMO, GATE_USERS } from '../seed'
-import { body, cipher, makeApp, MARKER, T0, type TestApp } from '../testkit'
-import { atTime, HOUR, MINUTE } from '../time'
+import { DEMO, GATE_USERS } from '../seed/demo'
+import { body, cipher, makeApp, MARKER, T0, type TestApp } from '../../../tests/service/testkit'
+import { atTime, HOUR, MINUTE } from '../infra/time'
 
 let t: TestApp
 let demo: Record<string, string>

@@ -1,16 +1,15 @@
-// Sign-ups, the two order lists, cancelling, the proofs of an order, store feedback.
+// The two order lists, cancelling, the proofs of an order, store feedback.
 import { Type } from '@sinclair/typebox'
 import { FeedbackSource, FeedbackType } from '@contract/codes'
-import type { SignUpAnswer } from '@contract/types'
-import { currentUser } from '../auth'
-import type { Ctx } from '../context'
-import { ok, type Api } from '../http'
-import { orderList, unionOrderList } from '../orderLists'
-import { cancelOrder, orderInfo, signUp } from '../orders'
-import { commitCredentials, commitReview, commitScan } from '../proofs'
-import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Query, Text } from '../schemas'
-import { saveStoreFeedback } from '../storeFeedback'
-import { cancelUnionOrder, signUpUnion } from '../unionOrders'
+import { currentUser } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { ok, type Api } from '../infra/http'
+import { orderList, unionOrderList } from '../domain/orderLists'
+import { cancelOrder, orderInfo } from '../domain/orders'
+import { commitCredentials, commitReview, commitScan } from '../domain/proofs'
+import { Fields, Id, IntEnum, IntOrText, Page, PageSize, Query, Text } from '../infra/schemas'
+import { saveStoreFeedback } from '../domain/storeFeedback'
+import { cancelUnionOrder } from '../domain/unionOrders'
 
 const listQuery = Query({
   current: Page(),
@@ -18,43 +17,8 @@ const listQuery = Query({
   orderStatus: Type.Integer({ minimum: -1, maximum: 1000, default: 0 }),
 })
 const orderIdBody = Fields({ orderId: Id() })
-const planTerm = Type.Optional(IntOrText())
 
 export default function orderRoutes(app: Api, ctx: Ctx): void {
-  app.post('/order/signUp', { schema: { body: Fields({ activityId: Id() }) } }, async (request) => {
-    const answer: SignUpAnswer = { orderId: signUp(ctx, currentUser(request), request.body.activityId) }
-    return ok(answer)
-  })
-
-  app.post(
-    '/meituan/order/signUp',
-    {
-      schema: {
-        // The plan's terms are taken from the service's own record, not from these fields.
-        body: Fields({
-          picture: Type.Optional(Text(1000)),
-          name: Type.Optional(Text(100)),
-          poiEventId: Text(64, { minLength: 1 }),
-          meituanPvId: Type.Optional(Text(200)),
-          wxPath: Type.Optional(Text(1000)),
-          wmPoiId: Type.Optional(Text(200)),
-          planActivityType: planTerm,
-          mediaRatio: planTerm,
-          userRatio: planTerm,
-          userMaxCommission: planTerm,
-          mediaMaxCommission: planTerm,
-          actualLongitude: Text(32, { default: '' }),
-          actualLatitude: Text(32, { default: '' }),
-          city: Text(50, { default: '' }),
-        }),
-      },
-    },
-    async (request) => {
-      signUpUnion(ctx, currentUser(request), request.body)
-      return ok(null)
-    },
-  )
-
   app.get('/order/list', { schema: { querystring: listQuery } }, async (request) => ok(orderList(ctx, currentUser(request), request.query)))
 
   app.get('/meituan/order/list', { schema: { querystring: listQuery } }, async (request) => ok(unionOrderList(ctx, currentUser(request), request.query)))

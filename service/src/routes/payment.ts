@@ -1,10 +1,10 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
 import { EnvelopeCode, PayWay } from '@contract/codes'
-import { currentUser } from '../auth'
-import type { Ctx } from '../context'
-import { envelope, ok, type Api } from '../http'
+import { currentUser } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { envelope, ok, type Api } from '../infra/http'
 import { Type } from '@sinclair/typebox'
-import { Refusal } from '../http'
+import { Refusal } from '../infra/http'
 import {
   ALREADY_PAID_TEXT,
   payOrderByBalance,
@@ -13,8 +13,8 @@ import {
   simulateWechatPaid,
   simulateWechatPaidByPrepay,
   unionFeeAlreadyPaid,
-} from '../payment'
-import { Fields, Id, IntEnum, Text, TextEnum } from '../schemas'
+} from '../domain/payment'
+import { Fields, Id, IntEnum, Text, TextEnum } from '../infra/schemas'
 
 export default function paymentRoutes(app: Api, ctx: Ctx): void {
   // A balance payment asked again after its answer was lost is answered as already done, not refused.

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
 import { EnvelopeCode } from '@contract/codes'
-import { DEMO } from '../seed'
-import { body, makeApp, T0, type TestApp } from '../testkit'
-import { HOUR } from '../time'
+import { DEMO } from '../seed/demo'
+import { body, makeApp, T0, type TestApp } from '../../../tests/service/testkit'
+import { HOUR } from '../infra/time'
 
 let t: TestApp
 let demo: Record<string, string>

@@ -1,11 +1,11 @@
 // Withdrawals, the balance's records and the frozen amounts.
 import { Type } from '@sinclair/typebox'
-import { currentUser } from '../auth'
-import type { Ctx } from '../context'
+import { currentUser } from '../infra/auth'
+import type { Ctx } from '../infra/context'
 import { EnvelopeCode } from '@contract/codes'
-import { envelope, ok, type Api } from '../http'
-import { Fields, Page, PageSize, Query, Text } from '../schemas'
-import { ALREADY_WITHDRAWN_TEXT, balanceRecords, frozenAmounts, withdraw } from '../wallet'
+import { envelope, ok, type Api } from '../infra/http'
+import { Fields, Page, PageSize, Query, Text } from '../infra/schemas'
+import { ALREADY_WITHDRAWN_TEXT, balanceRecords, frozenAmounts, withdraw } from '../domain/wallet'
 
 export default function walletRoutes(app: Api, ctx: Ctx): void {
   app.post(
