@@ -6,6 +6,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions, LightMyRequestResponse } from 'fastify'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import type { Db } from '../../service/src/infra/db'
+import { DEMO } from '../../service/src/seed/demo'
 import { buildApp, type ZflApp } from '../../service/src/server'
 import { loadSettings, type Env, type Settings } from '../../service/src/settings'
 
@@ -32,6 +35,11 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** Headers of a signed-in client (or signed out with no token). */
+export function headersOf(token: string | null, userId: number | string = ''): Record<string, string> {
+  return { Authorization: token ?? '', Tokenid: cipher(String(userId)), Version: '1.2.2', Clienttype: '7', DeviceType: '1' }
+}
+
 export async function makeApp(env: Env = {}, now = T0): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'zfl-test-'))
   const settings = loadSettings({
@@ -48,20 +56,13 @@ export async function makeApp(env: Env = {}, now = T0): Promise<TestApp> {
   })
   const clock = { now }
   const app = await buildApp({ dbPath: ':memory:', settings, now: () => clock.now, logger: false })
-  const as = (token: string | null, userId: number | string = ''): Record<string, string> => ({
-    Authorization: token ?? '',
-    Tokenid: cipher(String(userId)),
-    Version: '1.2.2',
-    Clienttype: '7',
-    DeviceType: '1',
-  })
-  const signedOut = as(null)
+  const signedOut = headersOf(null)
   const inject = (opts: InjectOptions): Promise<LightMyRequestResponse> => app.inject(opts)
   return {
     app,
     settings,
     clock,
-    as,
+    as: headersOf,
     get: (url, headers = signedOut) => inject({ method: 'GET', url, headers }),
     post: (url, body, headers = signedOut) =>
       inject({
@@ -73,6 +74,65 @@ export async function makeApp(env: Env = {}, now = T0): Promise<TestApp> {
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** A test file's service, with the reads most of its tests make. */
+export interface ServiceUnderTest extends Omit<TestApp, 'close'> {
+  /** The demo user's signed-in headers. */
+  readonly demo: Record<string, string>
+  readonly db: Db
+  /** A user's balance in fen (the demo user's unless named). */
+  balance(userId?: number): number
+  /** How many balance records a user has (the demo user's unless named). */
+  balanceRecords(userId?: number): number
+  /** Every table's rows but the `except`ed, to show that nothing anywhere changed. */
+  snapshot(except?: string[]): string
+}
+
+/**
+ * The service a test file runs against: a fresh app on its own database before each test (`per`
+ * 'test') or once for the file ('file'), closed after. Read it inside tests and hooks only.
+ */
+export function useTestApp(per: 'test' | 'file' = 'test', env: Env = {}): ServiceUnderTest {
+  let current: TestApp | null = null
+  const live = (): TestApp => {
+    if (!current) throw new Error('no service: read it inside a test or a hook')
+    return current
+  }
+  const [setUp, tearDown] = per === 'test' ? [beforeEach, afterEach] : [beforeAll, afterAll]
+  setUp(async () => {
+    current = await makeApp(env)
+  })
+  tearDown(async () => {
+    await current?.close()
+    current = null
+  })
+  const db = (): Db => live().app.zfl.db
+  return {
+    get app() {
+      return live().app
+    },
+    get settings() {
+      return live().settings
+    },
+    get clock() {
+      return live().clock
+    },
+    get db() {
+      return db()
+    },
+    demo: headersOf(DEMO.token, DEMO.userId),
+    as: headersOf,
+    get: (url, headers) => live().get(url, headers),
+    post: (url, payload, headers) => live().post(url, payload, headers),
+    balance: (userId = DEMO.userId) => (db().prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance,
+    balanceRecords: (userId = DEMO.userId) => (db().prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ?').get(userId) as { n: number }).n,
+    snapshot: (except = []) => {
+      const tables = db().prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[]
+      const kept = tables.filter(({ name }) => !except.includes(name))
+      return JSON.stringify(kept.map(({ name }) => [name, db().prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
     },
   }
 }

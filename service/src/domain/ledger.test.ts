@@ -1,28 +1,23 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
 import { join, sep } from 'node:path'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { BalanceSource } from '@contract/codes'
 import { addToBalance, takeFromBalance, takenSince } from './ledger'
 import { DEMO } from '../seed/demo'
-import { makeApp, T0, type TestApp } from '../../../tests/service/testkit'
+import { useTestApp, T0 } from '../../../tests/service/testkit'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await makeApp()
-})
-afterAll(() => t.close())
+const t = useTestApp('file')
 
 const balance = () => t.app.zfl.db.prepare('SELECT balance, tx_total FROM users WHERE id = ?').get(DEMO.userId) as { balance: number; tx_total: number }
-const records = () => (t.app.zfl.db.prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ?').get(DEMO.userId) as { n: number }).n
 
 describe('the ledger', () => {
   test('taking more than the balance changes nothing', () => {
     t.app.zfl.db.prepare('UPDATE users SET balance = 500 WHERE id = ?').run(DEMO.userId)
-    const n = records()
+    const n = t.balanceRecords()
     expect(takeFromBalance(t.app.zfl, DEMO.userId, 501, BalanceSource.Payment)).toBe(false)
     expect(balance().balance).toBe(500)
-    expect(records()).toBe(n)
+    expect(t.balanceRecords()).toBe(n)
   })
 
   test('a withdrawal counts towards the total paid out and the day; a fee does not', () => {
@@ -51,9 +46,9 @@ describe('the ledger', () => {
     ['adding', () => addToBalance(t.app.zfl, DEMO.userId, 0, BalanceSource.Refund)],
     ['taking', () => takeFromBalance(t.app.zfl, DEMO.userId, 0, BalanceSource.Payment)],
   ])('%s nothing writes no record', (_kind, move) => {
-    const n = records()
+    const n = t.balanceRecords()
     move()
-    expect(records()).toBe(n)
+    expect(t.balanceRecords()).toBe(n)
   })
 
   // Seed data writes its history directly; everything that runs goes through addToBalance/takeFromBalance.

@@ -1,19 +1,13 @@
 // @vitest-environment node
 import { createHmac } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { DEMO } from '../seed/demo'
-import { body, makeApp, T0, type TestApp } from '../../../tests/service/testkit'
+import { body, useTestApp, T0 } from '../../../tests/service/testkit'
 
-let t: TestApp
-let demo: Record<string, string>
-beforeEach(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
-})
-afterEach(() => t.close())
+const t = useTestApp()
+const { demo } = t
 
 const db = () => t.app.zfl.db
-const balance = () => (db().prepare('SELECT balance FROM users WHERE id = ?').get(DEMO.userId) as { balance: number }).balance
 const unpaid = () => db().prepare('SELECT id, fee FROM orders WHERE user_id = ? AND status = 1 LIMIT 1').get(DEMO.userId) as { id: number; fee: number }
 const unpaidUnion = () => db().prepare('SELECT id FROM union_orders WHERE user_id = ? AND status = 200 LIMIT 1').get(DEMO.userId) as { id: number }
 
@@ -84,8 +78,8 @@ describe('a fee paid meanwhile', () => {
     const o = unpaid()
     const params = body(await t.post('/api/payment/payApp', { orderId: o.id, payWay: 2 }, demo)).data as { prepayid: string }
     await t.post('/api/payment/simulateWechatPaid', { prepayId: params.prepayid }, demo)
-    const before = balance()
+    const before = t.balance()
     expect(body(await t.post('/api/payment/pay', { orderId: o.id, payWay: 1 }, demo))).toMatchObject({ code: 500, message: '订单已支付或已失效' })
-    expect(balance()).toBe(before)
+    expect(t.balance()).toBe(before)
   })
 })

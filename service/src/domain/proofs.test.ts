@@ -1,19 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { DEMO } from '../seed/demo'
-import { body, makeApp, type TestApp } from '../../../tests/service/testkit'
+import { body, useTestApp } from '../../../tests/service/testkit'
 
-let t: TestApp
-let demo: Record<string, string>
-beforeEach(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
-})
-afterEach(() => t.close())
+const t = useTestApp()
+const { demo } = t
 
 const db = () => t.app.zfl.db
-const balance = (): number => (db().prepare('SELECT balance FROM users WHERE id = ?').get(DEMO.userId) as { balance: number }).balance
-const records = (): number => (db().prepare('SELECT COUNT(*) AS n FROM balance_records WHERE user_id = ?').get(DEMO.userId) as { n: number }).n
 
 /** The demo user's order of today in state 2 on a store with the entry method, proven with credentials (state 3). */
 async function submitted(entryMethod: number): Promise<{ id: number; rebate: number; takeoutNumber: string }> {
@@ -34,35 +27,35 @@ const audit = async (orderId: number, verdict: string, remark?: string) => body(
 const state = (id: number) => db().prepare('SELECT status, remark, reality_rebate FROM orders WHERE id = ?').get(id) as Record<string, unknown>
 
 describe('the audit stand-in', () => {
-  test('accepting a delivery proof completes the order and credits the rebate through the ledger', async () => {
+  test('accepting a delivery proof completes the order and pays the rebate into the balance through the ledger', async () => {
     const { id, rebate } = await submitted(1)
-    const [before, recordsBefore] = [balance(), records()]
+    const [before, recordsBefore] = [t.balance(), t.balanceRecords()]
     expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 5 })
     expect(state(id)).toMatchObject({ status: 5, reality_rebate: rebate })
-    expect(balance()).toBe(before + rebate)
-    expect(records()).toBe(recordsBefore + 1)
+    expect(t.balance()).toBe(before + rebate)
+    expect(t.balanceRecords()).toBe(recordsBefore + 1)
     // Audited once: the same order is not paid twice.
     expect((await audit(id, 'accept')).code).toBe(500)
-    expect(balance()).toBe(before + rebate)
+    expect(t.balance()).toBe(before + rebate)
   })
 
   test('a dine-in proof goes to the merchant first, frozen under its order number, and is paid only when the merchant accepts', async () => {
     const { id, rebate, takeoutNumber } = await submitted(4)
-    const before = balance()
+    const before = t.balance()
     expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 4 })
-    expect(balance()).toBe(before)
+    expect(t.balance()).toBe(before)
     const frozen = body(await t.get('/api/user/lockBalanceList?pageSize=10&current=1', demo)).data as Array<{ takeoutNumber: string; amt: number }>
     expect(frozen[0]).toMatchObject({ takeoutNumber, amt: rebate / 100 })
     expect((await audit(id, 'accept')).data).toEqual({ orderStatus: 5 })
-    expect(balance()).toBe(before + rebate)
+    expect(t.balance()).toBe(before + rebate)
   })
 
   test('rejecting sends the order back for a new proof with the remark, and the proof can be given again', async () => {
     const { id } = await submitted(1)
-    const before = balance()
+    const before = t.balance()
     expect((await audit(id, 'reject', '订单号与截图不符')).data).toEqual({ orderStatus: 6 })
     expect(state(id)).toMatchObject({ status: 6, remark: '订单号与截图不符' })
-    expect(balance()).toBe(before)
+    expect(t.balance()).toBe(before)
     const list = body(await t.get('/api/order/list?current=1&size=50&orderStatus=6', demo)).data.resultList as Array<{ id: number; remark: string }>
     expect(list.find((o) => o.id === id)).toMatchObject({ remark: '订单号与截图不符' })
   })

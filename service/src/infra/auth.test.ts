@@ -1,13 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { DEMO, GATE_USERS } from '../seed/demo'
-import { body, cipher, makeApp, REVIEW, type TestApp } from '../../../tests/service/testkit'
+import { body, cipher, useTestApp, REVIEW } from '../../../tests/service/testkit'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await makeApp()
-})
-afterAll(() => t.close())
+const t = useTestApp('file')
 
 describe('sign-in headers', () => {
   test('the demo and the review accounts are signed in by their tokens', async () => {

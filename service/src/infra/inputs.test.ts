@@ -1,16 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { checkInput, MAX_DEPTH } from './inputs'
 import { CENTER, DEMO, GATE_USERS } from '../seed/demo'
-import { body, cipher, makeApp, MARKER, searchQuery, type TestApp } from '../../../tests/service/testkit'
+import { body, cipher, useTestApp, MARKER, searchQuery } from '../../../tests/service/testkit'
 
-let t: TestApp
-let demo: Record<string, string>
+const t = useTestApp('file')
+const { demo } = t
 let unpaid: number
 let scannable: number
 beforeAll(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
   const db = t.app.zfl.db
   db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId)
   unpaid = (db.prepare('SELECT id FROM orders WHERE user_id = ? AND status = 1 LIMIT 1').get(DEMO.userId) as { id: number }).id
@@ -23,14 +21,6 @@ beforeAll(async () => {
       .get(DEMO.userId) as { id: number }
   ).id
 })
-afterAll(() => t.close())
-
-/** Every table's rows, to show a refused request changed nothing. */
-function snapshot(): string {
-  const db = t.app.zfl.db
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[]
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
-}
 
 const lat = CENTER.lat.toFixed(6)
 const lng = CENTER.lng.toFixed(6)
@@ -111,11 +101,11 @@ const badRequests: Case[] = [
 
 describe('bad input is refused with 400 and changes nothing', () => {
   test.each(badRequests)('%s', async (_name, method, url, payload) => {
-    const before = snapshot()
+    const before = t.snapshot()
     const res = method === 'GET' ? await t.get(url(), demo) : await t.post(url(), payload?.(), demo)
     expect(res.statusCode).toBe(200)
     expect(body(res)).toMatchObject({ code: 400, data: null })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot()).toBe(before)
   })
 })
 

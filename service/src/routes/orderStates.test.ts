@@ -1,25 +1,16 @@
 // @vitest-environment node
 // An order moves only along its states: each operation asked of an order in a state that does not
 // allow it is refused with its message, and nothing anywhere changes.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { OrderState, PlatformCode, ProcessStatus, UnionOrderState } from '@contract/codes'
 import { DEMO } from '../seed/demo'
-import { body, cipher, makeApp, MARKER, type TestApp } from '../../../tests/service/testkit'
+import { body, cipher, useTestApp, MARKER } from '../../../tests/service/testkit'
 
-let t: TestApp
-let demo: Record<string, string>
+const t = useTestApp('file')
+const { demo } = t
 beforeAll(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
   t.app.zfl.db.prepare('UPDATE users SET balance = 100000 WHERE id = ?').run(DEMO.userId)
 })
-afterAll(() => t.close())
-
-function snapshot(): string {
-  const db = t.app.zfl.db
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name`).all() as { name: string }[]
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
-}
 
 /** The demo user's seeded order in `status` (and `process`). */
 function orderIn(status: number, process: number = ProcessStatus.ProofDue): number {
@@ -83,9 +74,9 @@ describe('operations an order state does not allow', () => {
   test.each(refusals)('%s of an order in state %o is refused', async (operation, state, message) => {
     const id = orderIn(state.status, state.process)
     const { url, payload } = operations[operation]
-    const before = snapshot()
+    const before = t.snapshot()
     expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot()).toBe(before)
   })
 })
 
@@ -137,22 +128,22 @@ describe('operations a union order state does not allow', () => {
 
   test.each(cases)('%s of a union order in state %i is refused', async (_operation, status, url, payload, message) => {
     const id = unionIn(status)
-    const before = snapshot()
+    const before = t.snapshot()
     expect(body(await t.post(url, payload(id), demo))).toMatchObject({ code: 500, message, data: null })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot()).toBe(before)
   })
 
   test.each(feeStands)('a union fee paid from the balance, asked again in state %i, is already done; paid with WeChat it is refused', async (status) => {
     const id = unionIn(status)
     const pay = () => t.post('/api/payment/meituanpay', { orderId: id, payWay: 1 }, demo)
     paidWith('union_orders', id, 1)
-    const before = snapshot()
+    const before = t.snapshot()
     expect(body(await pay())).toMatchObject({ code: 208, message: '订单已支付', data: null })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot()).toBe(before)
     paidWith('union_orders', id, 2)
-    const wechatPaid = snapshot()
+    const wechatPaid = t.snapshot()
     expect(body(await pay())).toMatchObject({ code: 500, message: unpaid })
-    expect(snapshot()).toBe(wechatPaid)
+    expect(t.snapshot()).toBe(wechatPaid)
   })
 })
 
@@ -167,13 +158,13 @@ describe('a balance payment asked again after it went through', () => {
   test.each([S.PendingUpload, S.PendingReview, S.PendingStoreReview, S.Completed, S.Rejected])('in state %i it is already done', async (status) => {
     const id = orderIn(status)
     paidWith('orders', id, 1)
-    const before = snapshot()
+    const before = t.snapshot()
     expect(body(await t.post('/api/payment/pay', { orderId: id, payWay: 1 }, demo))).toMatchObject({ code: 208, message: '订单已支付', data: null })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot()).toBe(before)
     paidWith('orders', id, 2)
-    const wechatPaid = snapshot()
+    const wechatPaid = t.snapshot()
     expect(body(await t.post('/api/payment/pay', { orderId: id, payWay: 1 }, demo))).toMatchObject({ code: 500, message: unpaid })
-    expect(snapshot()).toBe(wechatPaid)
+    expect(t.snapshot()).toBe(wechatPaid)
   })
 })
 
@@ -187,11 +178,11 @@ describe('a scan record for a store whose orders are not scanned', () => {
         `SELECT o.id FROM orders o JOIN stores s ON s.id = o.store_id WHERE o.user_id = ? AND o.status = 2 AND o.process_status = 0 AND ${where} LIMIT 1`,
       )
       .get(DEMO.userId) as { id: number }
-    const before = snapshot()
+    const before = t.snapshot()
     expect(body(await t.post(operations['scan record'].url, operations['scan record'].payload(id), demo))).toMatchObject({
       code: 500,
       message: '该活动仅支持上传凭证',
     })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot()).toBe(before)
   })
 })

@@ -1,15 +1,14 @@
 // @vitest-environment node
 // Every operation that names an order, asked by a signed-in user about an order of someone else:
 // it is answered as if the order did not exist, and nothing anywhere changes.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { DEMO } from '../seed/demo'
-import { body, cipher, makeApp, MARKER, REVIEW, type TestApp } from '../../../tests/service/testkit'
+import { body, cipher, useTestApp, MARKER, REVIEW } from '../../../tests/service/testkit'
 
-let t: TestApp
+const t = useTestApp('file')
 let other: Record<string, string>
 const of: Record<string, number> = {}
 beforeAll(async () => {
-  t = await makeApp()
   other = t.as(REVIEW.token, REVIEW.userId)
   const db = t.app.zfl.db
   // The other user could pay any of these twice over.
@@ -24,13 +23,6 @@ beforeAll(async () => {
   of.unionUnpaid = demoUnion(200)
   of.unionPending = demoUnion(3)
 })
-afterAll(() => t.close())
-
-function snapshot(): string {
-  const db = t.app.zfl.db
-  const tables = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'tokens' ORDER BY name`).all() as { name: string }[]
-  return JSON.stringify(tables.map(({ name }) => [name, db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()]))
-}
 
 const signed = (id: number): string => cipher(`${id}${MARKER}${id}`)
 
@@ -67,10 +59,10 @@ const asks: Ask[] = [
 describe("another user's order", () => {
   test.each(asks)('%s is not found and changes nothing', async (_name, method, url, order, payload) => {
     const id = of[order]
-    const before = snapshot()
+    const before = t.snapshot(['tokens'])
     const res = method === 'GET' ? await t.get(url(id), other) : await t.post(url(id), payload?.(id), other)
     expect(body(res)).toMatchObject({ code: 404, message: '订单不存在', data: null })
-    expect(snapshot()).toBe(before)
+    expect(t.snapshot(['tokens'])).toBe(before)
   })
 
   test("the other user's lists and records hold none of the demo user's", async () => {
