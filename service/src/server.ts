@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { checkedSerializer } from './infra/envelope'
 import { installAuth } from './infra/auth'
 import { PagingSessions, type Ctx } from './infra/context'
 import { isSeeded, openDb, type Db } from './infra/db'
@@ -91,6 +92,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
       // Every route of this scope requires a signed-in user unless its config opts out.
       installAuth(scope, ctx)
       installInputChecks(scope)
+      scope.setSerializerCompiler(checkedSerializer)
       const api = scope.withTypeProvider<TypeBoxTypeProvider>()
       homeRoutes(api, ctx)
       activityRoutes(api, ctx)

@@ -2,7 +2,6 @@
 // account rules other domains ask before a sign-up.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { AppLoginAnswer } from '@contract/types'
 import { AccountStatus } from '@contract/codes'
 import type { Ctx } from '../infra/context'
 import { Refusal } from '../infra/http'
@@ -10,6 +9,7 @@ import type { UserRow } from '../infra/rows'
 import { statement } from '../infra/sql'
 import { MINUTE } from '../infra/time'
 import { isAddress, normalizeMobile, requireMobile } from '../infra/validate'
+import type { SignedInAnswer } from '../infra/answers/account'
 
 const CODE_TTL_MS = 5 * MINUTE
 const CODE_INTERVAL_MS = MINUTE
@@ -70,10 +70,10 @@ export function refuseSignUpAccount(user: UserRow): void {
 }
 
 /** Signs in by WeChat's unionid, creating the account on first sight; a fresh token each time. */
-export function wechatSignIn(ctx: Ctx, b: WechatLogin): AppLoginAnswer {
+export function wechatSignIn(ctx: Ctx, b: WechatLogin): SignedInAnswer {
   const now = ctx.now()
   const { db } = ctx
-  return db.transaction((): AppLoginAnswer => {
+  return db.transaction((): SignedInAnswer => {
     let user = byUnionid(db).get(b.unionid)
     if (!user) {
       const head = isAddress(b.headUrl) ? b.headUrl : ''

@@ -1,5 +1,5 @@
 // The activity pages: an activity's detail for the user asking, and a union offer's status.
-import type { ActivityDetail, MeituanActivityStatus } from '@contract/types'
+import type { MeituanActivityStatus } from '@contract/types'
 import { PlatformCode } from '@contract/codes'
 import type { Ctx } from '../infra/context'
 import { Refusal } from '../infra/http'
@@ -9,6 +9,7 @@ import { statement } from '../infra/sql'
 import { findActivity, storeOf } from './lookups'
 import { closeOverdueOrders } from './orders'
 import { unionOfferStatus } from './unionOrders'
+import type { ActivityRecord } from '../infra/answers/home'
 
 const PLAIN_COORD = /^-?\d{1,3}(?:\.\d{1,12})?$/
 
@@ -25,7 +26,7 @@ function plainCoordinate(text: string | undefined, limit: number): number | null
   return Math.abs(n) <= limit ? n : undefined
 }
 
-export function activityPage(ctx: Ctx, user: UserRow | null, activityId: number, latitude: string | undefined, longitude: string | undefined): ActivityDetail {
+export function activityPage(ctx: Ctx, user: UserRow | null, activityId: number, latitude: string | undefined, longitude: string | undefined): ActivityRecord {
   const lat = plainCoordinate(latitude, 90)
   const lng = plainCoordinate(longitude, 180)
   if (lat === undefined || lng === undefined) throw new Refusal('定位信息有误，请重新定位', 400)

@@ -1,5 +1,5 @@
 // The home screen's data and the activity search.
-import type { ActivityClassify, ActivitySearchResult, CirclePic, HomeCommonData, ShopIcon } from '@contract/types'
+import type { CirclePic, ShopIcon } from '@contract/types'
 import { PlatformCode, SortBy } from '@contract/codes'
 import { plansOf } from './lookups'
 import { checkSign, decipherField } from '../infra/cipher'
@@ -11,6 +11,7 @@ import type { ActivityRow } from '../infra/rows'
 import { statement } from '../infra/sql'
 import { dayKey, timeOfDay } from '../infra/time'
 import { likeEscape } from '../infra/validate'
+import type { HomeCommonRecord, SearchResultRecord } from '../infra/answers/home'
 
 /** Activities listed without a known city lie within this radius. */
 const NEAR_METRES = 50_000
@@ -94,7 +95,7 @@ const cityNotice = statement<[number], { id: number; title: string; content: str
   'SELECT id, title, content FROM notices WHERE city_id = ? ORDER BY id DESC LIMIT 1',
 )
 const carousel = statement<[number], CirclePic>('SELECT pic, link FROM carousel WHERE city_id IS NULL OR city_id = ? ORDER BY sort, id')
-const classifications = statement<[], ActivityClassify>('SELECT id, name AS classifyName FROM classifications ORDER BY sort, id')
+const classifications = statement<[], { id: number; classifyName: string }>('SELECT id, name AS classifyName FROM classifications ORDER BY sort, id')
 const shopIconRows = statement<[], ShopIcon>(
   `SELECT icon_url AS iconUrl, name, link_type AS linkType, gh_appid AS ghAppid, icon_link AS iconLink, weburl
    FROM shop_icons ORDER BY sort, id`,
@@ -140,7 +141,7 @@ function nearestPage(ctx: Ctx, params: SearchParams, page: number): SearchRow[] 
   return byDistance(ctx.db).all(params)
 }
 
-export function homeCommon(ctx: Ctx, cityName: string): HomeCommonData {
+export function homeCommon(ctx: Ctx, cityName: string): HomeCommonRecord {
   const city = cityName ? cityByName(ctx.db).get(cityName) : undefined
   const notice = city ? cityNotice(ctx.db).get(city.id) : undefined
   return {
@@ -155,7 +156,7 @@ export function shopIcons(ctx: Ctx): ShopIcon[] {
   return shopIconRows(ctx.db).all()
 }
 
-export function searchActivities(ctx: Ctx, q: SearchQuery): ActivitySearchResult {
+export function searchActivities(ctx: Ctx, q: SearchQuery): SearchResultRecord {
   const { sm4Key, signMarker } = ctx.settings
   const latText = decipherField(q.latitude, sm4Key)
   const lngText = decipherField(q.longitude, sm4Key)

@@ -1,6 +1,6 @@
 // The two order lists of the orders tab and their badges. Both close and expire what ran out of
 // time before they read, so neither a card nor a count shows an order open that no longer is.
-import type { MeituanOrderListItem, OrderListItem, OrderListPage } from '@contract/types'
+import type { OrderListItem, OrderListPage } from '@contract/types'
 import { OrderState, UnionOrderState } from '@contract/codes'
 import { activityOf, storeOf } from './lookups'
 import type { Ctx } from '../infra/context'
@@ -9,6 +9,7 @@ import { orderListItem, unionOrderListItem } from '../infra/records'
 import type { OrderRow, UnionOrderRow, UserRow } from '../infra/rows'
 import { codes, statement } from '../infra/sql'
 import { expireUnionOrders } from './unionOrders'
+import type { UnionOrderRowRecord } from '../infra/answers/orders'
 
 /** What waits for the user: payment or proof. */
 const WAITING_STATES = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected]
@@ -53,7 +54,7 @@ export function orderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderListPage<
   }
 }
 
-export function unionOrderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderListPage<MeituanOrderListItem> {
+export function unionOrderList(ctx: Ctx, user: UserRow, q: ListQuery): OrderListPage<UnionOrderRowRecord> {
   settle(ctx, user.id)
   const rows = unionPage(ctx.db).all(user.id, q.orderStatus, q.orderStatus, q.size, (q.current - 1) * q.size)
   return { resultList: rows.map((o) => unionOrderListItem(ctx, o)), ...counts(ctx, user.id) }

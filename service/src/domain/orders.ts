@@ -1,6 +1,6 @@
 // Orders of the shop activities: sign-up, closing, the detail and cancelling.
 // Proofs of an order are in proofs.ts, union orders in unionOrders.ts, both lists in orderLists.ts.
-import type { OrderInfo } from '@contract/types'
+
 import { refuseSignUpAccount } from './account'
 import { activityOf, findActivity, refuseNotRunning, storeOf } from './lookups'
 import type { Ctx } from '../infra/context'
@@ -11,6 +11,7 @@ import { activityDetail, activityTimeStatus, closeMoment, interSince, OPEN_UNTIL
 import type { OrderRow, UserRow } from '../infra/rows'
 import { codes, statement } from '../infra/sql'
 import { formatDateTime, HOUR, startOfDay } from '../infra/time'
+import type { OrderRecord } from '../infra/answers/orders'
 
 const CANCEL_WINDOW_MS = 2 * HOUR
 const CANCELS_PER_DAY = 3
@@ -100,7 +101,7 @@ export function signUp(ctx: Ctx, user: UserRow, activityId: number): number {
   })()
 }
 
-export function orderInfo(ctx: Ctx, user: UserRow, orderId: number): OrderInfo & { id: number; realityPay: string } {
+export function orderInfo(ctx: Ctx, user: UserRow, orderId: number): OrderRecord {
   const asked = ownOrder(ctx, user, orderId)
   // An order past its closing time reads as closed, as in the lists: no page offers its proof.
   const o = closeIfOverdue(ctx, asked) ? ownOrder(ctx, user, orderId) : asked

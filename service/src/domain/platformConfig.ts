@@ -1,7 +1,8 @@
 // The platform configuration the service publishes. Kept in memory so tests
 // and browser runs can switch it while the service runs (dev route).
-import type { CommonJson, PlatformConfig, VersionInfo } from '@contract/types'
+import type { CommonJson, VersionInfo } from '@contract/types'
 import type { Settings } from '../settings'
+import type { ConfigRecord } from '../infra/answers/config'
 
 export interface ConfigState {
   common: CommonJson & Record<string, unknown>
@@ -42,7 +43,7 @@ export function defaultConfig(settings: Settings): ConfigState {
   }
 }
 
-export function servedConfig(state: ConfigState): PlatformConfig {
+export function servedConfig(state: ConfigState): ConfigRecord {
   return {
     commonJson: JSON.stringify(state.common),
     appAndroidVersionData: state.android ? JSON.stringify(state.android) : '',

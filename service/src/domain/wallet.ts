@@ -1,5 +1,4 @@
 // Withdrawals, the balance's records and the frozen amounts.
-import type { BalanceRecord, FrozenAmount } from '@contract/types'
 import type { Ctx } from '../infra/context'
 import { Refusal } from '../infra/http'
 import { BalanceSource } from '@contract/codes'
@@ -8,6 +7,7 @@ import { parseYuan, yuan } from '../infra/money'
 import type { OrderRow, UserRow } from '../infra/rows'
 import { statement } from '../infra/sql'
 import { formatDate, formatDateTime, startOfDay } from '../infra/time'
+import type { BalanceRecordRows, FrozenAmountRows } from '../infra/answers/money'
 
 const MIN_WITHDRAW_FEN = 100
 const MAX_WITHDRAW_FEN = 20_000
@@ -83,13 +83,13 @@ export function releaseRebate(ctx: Ctx, orderId: number): number {
   return frozen.amt
 }
 
-export function balanceRecords(ctx: Ctx, user: UserRow, current: number, pageSize: number): BalanceRecord[] {
+export function balanceRecords(ctx: Ctx, user: UserRow, current: number, pageSize: number): BalanceRecordRows {
   return recordPage(ctx.db)
     .all(user.id, pageSize, (current - 1) * pageSize)
     .map((r) => ({ src: r.src, changeType: r.change_type, changeFee: yuan(r.change_fee), createTime: formatDateTime(r.create_time) }))
 }
 
-export function frozenAmounts(ctx: Ctx, user: UserRow, current: number, pageSize: number): FrozenAmount[] {
+export function frozenAmounts(ctx: Ctx, user: UserRow, current: number, pageSize: number): FrozenAmountRows {
   return frozenPage(ctx.db)
     .all(user.id, pageSize, (current - 1) * pageSize)
     .map((r) => ({

@@ -1,6 +1,6 @@
 // Answer records built from rows: the one place where units turn into the
 // client's (fen to yuan, moments to local texts, codes computed from time).
-import type { ActivityDetail, ActivityItem, MeituanOrderListItem, MeituanPlan, OrderListItem, StoreInfo, UserInfo } from '@contract/types'
+import type { ActivityDetail, MeituanPlan, OrderListItem } from '@contract/types'
 import { ActivityTimeStatus, HOLDING_ORDER_STATES, OrderState, PlatformCode, SignUpState, UnionOrderState } from '@contract/codes'
 import type { Ctx } from './context'
 import { haversineMetres } from './db'
@@ -8,8 +8,11 @@ import { yuan } from './money'
 import type { ActivityRow, OrderRow, PlanRow, StoreRow, UnionOrderRow, UserRow } from './rows'
 import { codes, statement } from './sql'
 import { atTime, dayKey, formatDateTime, timeOfDay } from './time'
+import type { UserRecord } from './answers/account'
+import type { ActivityRecord, SearchItemRecord, StoreRecord } from './answers/home'
+import type { UnionOrderRowRecord } from './answers/orders'
 
-export function userInfo(u: UserRow): UserInfo {
+export function userInfo(u: UserRow): UserRecord {
   return {
     id: u.id,
     wechatNickname: u.nickname,
@@ -41,7 +44,7 @@ export function activityTimeStatus(a: Pick<ActivityRow, 'start_day' | 'end_day' 
   return ActivityTimeStatus.Running
 }
 
-export function storeInfo(s: StoreRow): StoreInfo {
+export function storeInfo(s: StoreRow): StoreRecord {
   let pictures: string[] = []
   try {
     const parsed: unknown = JSON.parse(s.pictures)
@@ -91,9 +94,9 @@ export function monitorUrl(ctx: Ctx, kind: 'imp' | 'click', poi: string): string
   return `${origin}/api/monitor/${kind}?poi=${encodeURIComponent(poi)}`
 }
 
-export function activityItem(ctx: Ctx, a: ActivityRow, distance: number | null, plans: PlanRow[]): ActivityItem {
+export function activityItem(ctx: Ctx, a: ActivityRow, distance: number | null, plans: PlanRow[]): SearchItemRecord {
   const now = ctx.now()
-  const item: ActivityItem = {
+  const item: SearchItemRecord = {
     id: a.id,
     type: a.type,
     platform: a.platform,
@@ -153,13 +156,7 @@ export function userActivityState(ctx: Ctx, userId: number | null, a: ActivityRo
   return { signUp: latest ? latest.status : SignUpState.NotSignedUp, orderId: latest ? latest.id : 0, limitCount }
 }
 
-export function activityDetail(
-  ctx: Ctx,
-  a: ActivityRow,
-  store: StoreRow,
-  distance: number | null,
-  state: UserActivityState,
-): ActivityDetail & { coverPic: string; inventory: number } {
+export function activityDetail(ctx: Ctx, a: ActivityRow, store: StoreRow, distance: number | null, state: UserActivityState): ActivityRecord {
   return {
     id: a.id,
     platform: a.platform,
@@ -228,7 +225,7 @@ export function orderListItem(ctx: Ctx, o: OrderRow, a: ActivityRow, s: StoreRow
   }
 }
 
-export function unionOrderListItem(ctx: Ctx, o: UnionOrderRow): MeituanOrderListItem {
+export function unionOrderListItem(ctx: Ctx, o: UnionOrderRow): UnionOrderRowRecord {
   const now = ctx.now()
   return {
     id: o.id,

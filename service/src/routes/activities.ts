@@ -1,4 +1,6 @@
 // The activity pages and signing up for an activity (a store's own or a union offer).
+import { answers, NoData } from '../infra/envelope'
+import { Activity, SignedUp, UnionActivityStatus } from '../infra/answers/home'
 import { Type } from '@sinclair/typebox'
 import type { SignUpAnswer } from '@contract/types'
 import { activityPage, unionActivityStatus } from '../domain/activities'
@@ -17,6 +19,7 @@ export default function activityRoutes(app: Api, ctx: Ctx): void {
     {
       config: OPTIONAL_USER,
       schema: {
+        response: answers(Activity),
         querystring: Query({
           activityId: Type.Integer({ minimum: 1, maximum: 2147483647 }),
           latitude: Type.Optional(Text(32)),
@@ -35,6 +38,7 @@ export default function activityRoutes(app: Api, ctx: Ctx): void {
     {
       config: OPTIONAL_USER,
       schema: {
+        response: answers(UnionActivityStatus),
         querystring: Query({
           poiEventId: Text(64, { minLength: 1 }),
           clickMonitorUrl: Text(1000, { default: '' }),
@@ -45,7 +49,7 @@ export default function activityRoutes(app: Api, ctx: Ctx): void {
     async (request) => ok(unionActivityStatus(ctx, request.user, request.query.poiEventId)),
   )
 
-  app.post('/order/signUp', { schema: { body: Fields({ activityId: Id() }) } }, async (request) => {
+  app.post('/order/signUp', { schema: { response: answers(SignedUp), body: Fields({ activityId: Id() }) } }, async (request) => {
     const answer: SignUpAnswer = { orderId: signUp(ctx, currentUser(request), request.body.activityId) }
     return ok(answer)
   })
@@ -54,6 +58,7 @@ export default function activityRoutes(app: Api, ctx: Ctx): void {
     '/meituan/order/signUp',
     {
       schema: {
+        response: NoData,
         // The plan's terms are taken from the service's own record, not from these fields.
         body: Fields({
           picture: Type.Optional(Text(1000)),

@@ -1,4 +1,7 @@
 // Start-up configuration and the home screen's data: all public.
+import { answers, NoData } from '../infra/envelope'
+import { Config } from '../infra/answers/config'
+import { HomeCommon, SearchResult, ShopIcons } from '../infra/answers/home'
 import { Type } from '@sinclair/typebox'
 import { SortBy } from '@contract/codes'
 import { PUBLIC } from '../infra/auth'
@@ -11,19 +14,22 @@ import { IntEnum, Query, Text, TextEnum } from '../infra/schemas'
 const cipherText = (): ReturnType<typeof Text> => Text(512)
 
 export default function homeRoutes(app: Api, ctx: Ctx): void {
-  app.get('/index/platformConfig', { config: PUBLIC }, async () => ok(servedConfig(ctx.config.state)))
+  app.get('/index/platformConfig', { config: PUBLIC, schema: { response: answers(Config) } }, async () => ok(servedConfig(ctx.config.state)))
 
-  app.get('/index/common', { config: PUBLIC, schema: { querystring: Query({ cityName: Text(50, { default: '' }) }) } }, async (request) =>
-    ok(homeCommon(ctx, request.query.cityName)),
+  app.get(
+    '/index/common',
+    { config: PUBLIC, schema: { response: answers(HomeCommon), querystring: Query({ cityName: Text(50, { default: '' }) }) } },
+    async (request) => ok(homeCommon(ctx, request.query.cityName)),
   )
 
-  app.get('/shopIcon/list', { config: PUBLIC }, async () => ok(shopIcons(ctx)))
+  app.get('/shopIcon/list', { config: PUBLIC, schema: { response: answers(ShopIcons) } }, async () => ok(shopIcons(ctx)))
 
   app.get(
     '/index/search',
     {
       config: PUBLIC,
       schema: {
+        response: answers(SearchResult),
         querystring: Query({
           activityName: Text(50, { default: '' }),
           platform: TextEnum(['', '1', '2', '3', '4', '5'], { default: '' }),
@@ -43,7 +49,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
     async (request) => ok(searchActivities(ctx, request.query)),
   )
 
-  app.get('/monitor/:kind', { config: PUBLIC, schema: { params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } }, async (request) => {
+  app.get('/monitor/:kind', { config: PUBLIC, schema: { response: NoData, params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } }, async (request) => {
     countMonitorHit(ctx, request.params.kind)
     return ok(null)
   })

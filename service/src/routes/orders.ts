@@ -1,4 +1,6 @@
 // The two order lists, cancelling, the proofs of an order, store feedback.
+import { answers, NoData } from '../infra/envelope'
+import { Order, OrderList, UnionOrderList } from '../infra/answers/orders'
 import { Type } from '@sinclair/typebox'
 import { FeedbackSource, FeedbackType } from '@contract/codes'
 import { currentUser } from '../infra/auth'
@@ -19,21 +21,25 @@ const listQuery = Query({
 const orderIdBody = Fields({ orderId: Id() })
 
 export default function orderRoutes(app: Api, ctx: Ctx): void {
-  app.get('/order/list', { schema: { querystring: listQuery } }, async (request) => ok(orderList(ctx, currentUser(request), request.query)))
+  app.get('/order/list', { schema: { response: answers(OrderList), querystring: listQuery } }, async (request) =>
+    ok(orderList(ctx, currentUser(request), request.query)),
+  )
 
-  app.get('/meituan/order/list', { schema: { querystring: listQuery } }, async (request) => ok(unionOrderList(ctx, currentUser(request), request.query)))
+  app.get('/meituan/order/list', { schema: { response: answers(UnionOrderList), querystring: listQuery } }, async (request) =>
+    ok(unionOrderList(ctx, currentUser(request), request.query)),
+  )
 
-  app.post('/order/cancel', { schema: { body: orderIdBody } }, async (request) => {
+  app.post('/order/cancel', { schema: { response: NoData, body: orderIdBody } }, async (request) => {
     cancelOrder(ctx, currentUser(request), request.body.orderId)
     return ok(null)
   })
 
-  app.post('/meituan/order/cancel', { schema: { body: orderIdBody } }, async (request) => {
+  app.post('/meituan/order/cancel', { schema: { response: NoData, body: orderIdBody } }, async (request) => {
     cancelUnionOrder(ctx, currentUser(request), request.body.orderId)
     return ok(null)
   })
 
-  app.get('/order/info', { schema: { querystring: Query({ orderId: Id() }) } }, async (request) =>
+  app.get('/order/info', { schema: { response: answers(Order), querystring: Query({ orderId: Id() }) } }, async (request) =>
     ok(orderInfo(ctx, currentUser(request), request.query.orderId)),
   )
 
@@ -41,6 +47,7 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
     '/order/commit',
     {
       schema: {
+        response: NoData,
         body: Fields({
           orderId: Id(),
           evaluatePic: Text(10000, { default: '' }),
@@ -64,6 +71,7 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
       // The page's markup and the record read from it, as the page gave them.
       config: { pageData: ['htmlContent', 'orderScanData'] },
       schema: {
+        response: NoData,
         body: Fields({
           orderId: IntOrText(),
           takeoutNumber: Text(64, { minLength: 1 }),
@@ -85,7 +93,7 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
 
   app.post(
     '/order/commitAutoDetection2',
-    { schema: { body: Fields({ orderId: IntOrText(), evaluatePic: Text(10000), sign: Text(512) }) } },
+    { schema: { response: NoData, body: Fields({ orderId: IntOrText(), evaluatePic: Text(10000), sign: Text(512) }) } },
     async (request) => {
       commitReview(ctx, currentUser(request), request.body)
       return ok(null)
@@ -96,6 +104,7 @@ export default function orderRoutes(app: Api, ctx: Ctx): void {
     '/storeFeedback',
     {
       schema: {
+        response: NoData,
         body: Fields({
           storeId: Id(),
           feedbackType: IntEnum([FeedbackType.StoreClosed, FeedbackType.WrongLink, FeedbackType.Other]),
