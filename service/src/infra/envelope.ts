@@ -28,11 +28,11 @@ export function answers<T extends TSchema>(data: T) {
 export const NoData = answers(Type.Null())
 
 /**
- * `true` where every value the schema admits is also of the contract's record type: assert it as
- * `Fits<typeof Schema, ContractType>` in a type that must be `true`.
+ * `true` where every value the schema admits is also of the contract's record type; a module
+ * asserts its schemas as `Holds<[Fits<typeof Schema, ContractType>, …]>`, which fails to compile on a `false`.
  */
 export type Fits<S extends TSchema, T> = [Static<S>] extends [T] ? true : false
-export type Holds<T extends true> = T
+export type Holds<T extends true[]> = T
 
 /** An answer its route's schema does not admit. */
 export class StrayAnswer extends Error {}

@@ -31,7 +31,7 @@ export const User = Exactly({
 
 export const Policy = Exactly({ host: Str(), dir: Str(), policy: Str(), OSSAccessKeyId: Str(), signature: Str() })
 
-export type Agreements = Holds<Fits<typeof SignedIn, AppLoginAnswer> & Fits<typeof User, UserInfo> & Fits<typeof Policy, UploadPolicy>>
+export type Agreements = Holds<[Fits<typeof SignedIn, AppLoginAnswer>, Fits<typeof User, UserInfo>, Fits<typeof Policy, UploadPolicy>]>
 
 export type SignedInAnswer = Static<typeof SignedIn>
 export type UserRecord = Static<typeof User>

@@ -15,6 +15,6 @@ export const Config = Exactly(configMembers)
 
 export const DevConfig = Exactly({ ...configMembers, minVersion: Type.String() })
 
-export type Agreements = Holds<Fits<typeof Config, PlatformConfig>>
+export type Agreements = Holds<[Fits<typeof Config, PlatformConfig>]>
 
 export type ConfigRecord = Static<typeof Config>

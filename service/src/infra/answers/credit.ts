@@ -17,8 +17,10 @@ export const ShareRecords = Type.Array(Exactly({ invitedUserPhone: Str(), invite
 export const BusinessApplication = Type.Union([Exactly({ storeName: Str(), contacts: Str(), phone: Str(), cityName: Str(), applyType: Str() }), Type.Null()])
 
 export type Agreements = Holds<
-  Fits<typeof ScoreRecords, ScoreRecord[]> &
-    Fits<typeof StageTasks, StageTask[]> &
-    Fits<typeof ShareRecords, ShareRecord[]> &
-    Fits<typeof BusinessApplication, BusinessStoreInfo | null>
+  [
+    Fits<typeof ScoreRecords, ScoreRecord[]>,
+    Fits<typeof StageTasks, StageTask[]>,
+    Fits<typeof ShareRecords, ShareRecord[]>,
+    Fits<typeof BusinessApplication, BusinessStoreInfo | null>,
+  ]
 >

@@ -109,14 +109,16 @@ export const UnionActivityStatus = Exactly({ activityStatus: Int(), orderId: Int
 export const SignedUp = Exactly({ orderId: Int() })
 
 export type Agreements = Holds<
-  Fits<typeof Plan, MeituanPlan> &
-    Fits<typeof HomeCommon, HomeCommonData> &
-    Fits<typeof ShopIcons, ShopIcon[]> &
-    Fits<typeof SearchResult, ActivitySearchResult> &
-    Fits<typeof Store, StoreInfo> &
-    Fits<typeof Activity, ActivityDetail> &
-    Fits<typeof UnionActivityStatus, MeituanActivityStatus> &
-    Fits<typeof SignedUp, SignUpAnswer>
+  [
+    Fits<typeof Plan, MeituanPlan>,
+    Fits<typeof HomeCommon, HomeCommonData>,
+    Fits<typeof ShopIcons, ShopIcon[]>,
+    Fits<typeof SearchResult, ActivitySearchResult>,
+    Fits<typeof Store, StoreInfo>,
+    Fits<typeof Activity, ActivityDetail>,
+    Fits<typeof UnionActivityStatus, MeituanActivityStatus>,
+    Fits<typeof SignedUp, SignUpAnswer>,
+  ]
 >
 
 export type StoreRecord = Static<typeof Store>

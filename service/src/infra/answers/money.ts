@@ -25,10 +25,12 @@ export const BalanceRecords = Type.Array(Exactly({ src: Int(), changeType: Int()
 export const FrozenAmounts = Type.Array(Exactly({ coverPic: Str(), activityName: Str(), takeoutNumber: Str(), createDate: Str(), amt: Num() }))
 
 export type Agreements = Holds<
-  Fits<typeof WechatPayOrder, WechatPayOrderInfo> &
-    Fits<typeof UnionFeePayment, MeituanWechatPayParams | null> &
-    Fits<typeof BalanceRecords, BalanceRecord[]> &
-    Fits<typeof FrozenAmounts, FrozenAmount[]>
+  [
+    Fits<typeof WechatPayOrder, WechatPayOrderInfo>,
+    Fits<typeof UnionFeePayment, MeituanWechatPayParams | null>,
+    Fits<typeof BalanceRecords, BalanceRecord[]>,
+    Fits<typeof FrozenAmounts, FrozenAmount[]>,
+  ]
 >
 
 export type BalanceRecordRows = Static<typeof BalanceRecords>

@@ -79,7 +79,7 @@ export const Order = Exactly({
 })
 
 export type Agreements = Holds<
-  Fits<typeof OrderList, OrderListPage<OrderListItem>> & Fits<typeof UnionOrderList, OrderListPage<MeituanOrderListItem>> & Fits<typeof Order, OrderInfo>
+  [Fits<typeof OrderList, OrderListPage<OrderListItem>>, Fits<typeof UnionOrderList, OrderListPage<MeituanOrderListItem>>, Fits<typeof Order, OrderInfo>]
 >
 
 export type UnionOrderRowRecord = Static<typeof UnionOrderRow>
