@@ -3,6 +3,7 @@
 import type { CommonJson, VersionInfo } from '@contract/types'
 import type { Settings } from '../settings'
 import type { ConfigRecord } from '../infra/answers/config'
+import { parseVersion } from '../infra/versions'
 
 export interface ConfigState {
   common: CommonJson & Record<string, unknown>
@@ -50,21 +51,6 @@ export function servedConfig(state: ConfigState): ConfigRecord {
     appIosVersionData: state.ios ? JSON.stringify(state.ios) : '',
     serviceWechat: state.serviceWechat,
   }
-}
-
-/** Numeric dotted versions ("1.2.2"); null when the text is not one. */
-export function parseVersion(text: unknown): number[] | null {
-  if (typeof text !== 'string' || !/^\d{1,6}(?:\.\d{1,6}){0,3}$/.test(text)) return null
-  return text.split('.').map(Number)
-}
-
-/** Negative when a is older than b. */
-export function compareVersions(a: number[], b: number[]): number {
-  for (let i = 0; i < Math.max(a.length, b.length); i++) {
-    const d = (a[i] ?? 0) - (b[i] ?? 0)
-    if (d !== 0) return d
-  }
-  return 0
 }
 
 export interface ConfigPatch {

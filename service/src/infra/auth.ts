@@ -5,7 +5,7 @@ import { DeviceType, HttpStatus } from '@contract/codes'
 import { decipherField } from './cipher'
 import type { Ctx } from './context'
 import { envelope, Refusal } from './http'
-import { compareVersions, parseVersion } from '../domain/platformConfig'
+import { compareVersions, parseVersion } from './versions'
 import type { UserRow } from './rows'
 
 /** "user": signed-in only (the default of the api scope); "optional": answers more for a signed-in user; "none": anyone. */
