@@ -205,7 +205,7 @@ async function listenerBundle() {
   const env = loadEnv('development', root, 'VITE_')
   const result = await build({
     stdin: {
-      contents: "import { handleWebMessage } from './src/lib/scanlisten'; window.__handleWebMessage = handleWebMessage",
+      contents: "import { handleWebMessage } from './src/lib/scan/listener'; window.__handleWebMessage = handleWebMessage",
       resolveDir: root,
       loader: 'ts',
     },

@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { MAP_WEB } from '../src/lib/mapLinks'
+import { MAP_WEB } from '../src/pages/orders/activity/mapLinks'
 import { ORIGIN, signInAs } from './support'
 
 /** The hosts a page may reach: the map web pages and the platforms' production H5 hosts. */

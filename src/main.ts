@@ -1,9 +1,9 @@
 import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { tabBackKey } from './lib/appHooks'
-import { installScanListener } from './lib/scanlisten'
-import { listenForClientTooOld } from './lib/update'
+import { tabBackKey } from './lib/session/appHooks'
+import { installScanListener } from './lib/scan/listener'
+import { listenForClientTooOld } from './lib/net/update'
 
 // The UI kit is installed through easycom (pages.json); the scan listener must be in place
 // before the first page can open a web view.

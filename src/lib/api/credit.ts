@@ -1,6 +1,6 @@
 // Credit score, sharing and cooperation operations.
-import { request } from '../request'
-import { readKey } from '../storage'
+import { request } from '../net/request'
+import { readKey } from '../session/storage'
 import type { BusinessStoreFields, BusinessStoreInfo, ScoreRecord, ShareRecord, StageTask } from '@contract/types'
 
 // The lists' optional `complete` runs on every ending of the request, also one without an answer.

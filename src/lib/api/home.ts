@@ -1,7 +1,7 @@
 // Home screen and activity operations.
-import { fieldCipher, signOf } from '../fieldCipher'
-import { request } from '../request'
-import { readKey } from '../storage'
+import { fieldCipher, signOf } from '../cipher/fieldCipher'
+import { request } from '../net/request'
+import { readKey } from '../session/storage'
 import type {
   ActivityDetail,
   ActivitySearchFields,

@@ -4,11 +4,11 @@ import { computed, reactive } from 'vue'
 import { getOrderInfo, getUserInfo, submitCredentialsData } from '@/lib/api'
 import { EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
 import type { CredentialsFields, OrderInfo, UserInfo } from '@contract/types'
-import { isSameDay } from '@/lib/datetime'
-import { isRecord } from '@/lib/fields'
-import { readKey } from '@/lib/storage'
+import { isSameDay } from '@/lib/values/datetime'
+import { isRecord } from '@/lib/values/fields'
+import { readKey } from '@/lib/session/storage'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
-import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './orderCards'
+import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './list/cards'
 import {
   pickInto,
   PICTURE_FAILED_TEXT,
@@ -20,8 +20,8 @@ import {
   storedTiles,
   type PictureTile,
   type SlotDeps,
-} from './pictureSlot'
-import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
+} from './proof/pictureSlot'
+import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './proof/rules'
 import {
   examplePictures,
   openMiniProgram,
@@ -32,8 +32,8 @@ import {
   readProofOptions,
   sendProof,
   type Outcome,
-} from './proofShared'
-import { hideLoading, showLoading } from '@/lib/loading'
+} from './proof/shared'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
-import { copyName, launchAction } from './detail.launch'
+import { copyName, launchAction } from './activity/launch'
 import { blankActivity, useDetail, type DetailDeps } from './detail.logic'
-import { DELIVERY_RULES } from './components/signUpFlow'
+import { DELIVERY_RULES } from './activity/signUpFlow'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -285,7 +285,7 @@ describe('the sign-up button', () => {
   test('two taps within the throttle window start one flow', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1_000_000)
-    const { resetLockClick, lockClick } = await import('@/lib/guard')
+    const { resetLockClick, lockClick } = await import('@/lib/session/guard')
     resetLockClick()
     const { deps, page: p } = page(detail(), { lockClick })
     await p.load({ id: '5' })

@@ -3,7 +3,7 @@ import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
 import { blankActivity } from './detail.logic'
-import { DELIVERY_RULES } from './components/signUpFlow'
+import { DELIVERY_RULES } from './activity/signUpFlow'
 import { godorderStyle, useGodorder, type GodorderDeps } from './godorder.logic'
 
 let fake: FakeUni

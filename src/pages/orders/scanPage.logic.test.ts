@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { ScanSite, ScanViewHandle, ScanViewOptions } from '@/platform'
-import { writeKey } from '@/lib/storage'
+import { writeKey } from '@/lib/session/storage'
 import { eleStartAddress, needsFallback, useScanPage } from './scanPage.logic'
 
 let fake: FakeUni

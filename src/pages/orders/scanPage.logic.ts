@@ -2,9 +2,9 @@
 // platform's H5 site, with the platform's page script and the bridge attached to every page load,
 // and offers the upload fallback for activities with a small rebate.
 import { PLATFORM_H5_HOSTS } from '@/lib/config'
-import { isBelow, readAmount } from '@/lib/amount'
+import { isBelow, readAmount } from '@/lib/values/amount'
 import { readOptions, routeUrl } from '@/lib/route'
-import { readKey } from '@/lib/storage'
+import { readKey } from '@/lib/session/storage'
 import { platform, type FallbackButton, type ScanSite, type ScanViewHandle, type ScanViewOptions } from '@/platform'
 
 export const BRIDGE_SCRIPT = 'static/scanbridge.js'

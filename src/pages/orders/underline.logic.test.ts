@@ -3,7 +3,7 @@ import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
 import { blankActivity } from './detail.logic'
-import { DINE_IN_RULES } from './components/signUpFlow'
+import { DINE_IN_RULES } from './activity/signUpFlow'
 import { starScore, useUnderline, type UnderlineDeps } from './underline.logic'
 
 let fake: FakeUni

@@ -3,11 +3,11 @@ import { reactive } from 'vue'
 import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
 import { ActivityType, PlatformCode } from '@contract/codes'
 import type { AutoEvaluateFields, OrderInfo } from '@contract/types'
-import { isRecord } from '@/lib/fields'
-import { readKey } from '@/lib/storage'
+import { isRecord } from '@/lib/values/fields'
+import { readKey } from '@/lib/session/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
-import { MINI_PROGRAMS } from './orderCards'
+import { MINI_PROGRAMS } from './list/cards'
 import {
   pickInto,
   PICTURE_FAILED_TEXT,
@@ -19,8 +19,8 @@ import {
   storedTiles,
   type PictureTile,
   type SlotDeps,
-} from './pictureSlot'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, proofDefaults, proofStateStart, readProofOptions, sendProof } from './proofShared'
+} from './proof/pictureSlot'
+import { examplePictures, openMiniProgram, outcomeOf, previewOne, proofDefaults, proofStateStart, readProofOptions, sendProof } from './proof/shared'
 
 export const JD_SCHEME = 'openApp.jdMobile://'
 

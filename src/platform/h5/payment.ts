@@ -1,9 +1,9 @@
 // Stand-in of WeChat's app payment: a sheet in which the user decides how the payment ends. A
 // payment chosen to succeed is reported to the local service's development route under the prepay
 // id the service handed out, so the order moves on as after a real payment.
-import { request } from '../../lib/request'
+import { request } from '../../lib/net/request'
 import type { PaymentFacility, PaymentOutcome } from '../payment'
-import { hideLoading } from '@/lib/loading'
+import { hideLoading } from '@/lib/net/loading'
 
 export const SIMULATE_PAID_PATH = '/payment/simulateWechatPaid'
 export const STAND_IN_CHOICES = ['模拟支付成功', '模拟取消支付'] as const

@@ -1,7 +1,7 @@
 // Browser stand-in of the scan web view: a same-origin frame over the page, showing the local
 // service's platform stand-ins. On every load of the frame the page scripts are put into the frame's
 // document and the load's token is handed to the bridge; the frame posts to this window.
-import { isOnSiteHost } from '../../lib/scanSites'
+import { isOnSiteHost } from '../../lib/scan/sites'
 import { freshToken, readEnvelope, tokenScript, type ReceivedWebMessage, type ScanViewFacility, type ScanViewOptions, type ScanViewState } from '../scanView'
 
 interface OpenView {

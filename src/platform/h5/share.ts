@@ -1,6 +1,6 @@
 // Stand-in of WeChat sharing: a browser has no WeChat, so a dialog shows what would be shared.
 import type { ShareFacility, ShareRequest } from '../share'
-import { hideLoading } from '@/lib/loading'
+import { hideLoading } from '@/lib/net/loading'
 
 export const SHARE_STAND_IN_TITLE = '模拟微信分享'
 

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../lib/config'
-import { fetchDirect } from '../../lib/fetchDirect'
+import { fetchDirect } from '../../lib/net/fetchDirect'
 import type { WechatAuthorization, WechatFacility } from '../wechat'
-import { hideLoading } from '@/lib/loading'
+import { hideLoading } from '@/lib/net/loading'
 
 // Stand-in of WeChat's app authorisation: a screen over the app on which the tester picks the demo
 // account to sign in as, then the local service's development route answers with that account's
