@@ -1,9 +1,9 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 import uni from '@dcloudio/vite-plugin-uni'
-import extractors from './scripts/extractors-plugin.mjs'
-import offlineAssets from './scripts/offline-assets-plugin.mjs'
-import { checkSettings } from './scripts/buildSettings.mjs'
+import extractors from './build/extractors.mjs'
+import offlineAssets from './build/offlineAssets.mjs'
+import { checkSettings } from './build/settings.mjs'
 import fs from 'node:fs'
 import path from 'node:path'
 

@@ -7,7 +7,7 @@ import { build } from 'esbuild'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { loadEnv } from 'vite'
-import { root } from '../scripts/h5build.mjs'
+import { root } from '../scripts/h5Build.mjs'
 import { median, pageMarks, throttledPage } from './run.mjs'
 
 const RUNS = 5

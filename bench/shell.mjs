@@ -6,7 +6,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { CPU_THROTTLE, firstPaints, startService } from './run.mjs'
-import { buildH5 } from '../scripts/h5build.mjs'
+import { buildH5 } from '../scripts/h5Build.mjs'
 
 export async function run({ browser, floorURL, distDir }) {
   const shellDir = path.join(path.dirname(distDir), path.basename(distDir) + '-shell')

@@ -65,7 +65,7 @@ test('every route of the page table loads nothing from outside hosts', async ({ 
 })
 
 test("no stylesheet of the build names an outside address; the UI kit's icon font is the build's own", async ({ request }) => {
-  const { h5Dir } = await import('../scripts/h5build.mjs')
+  const { h5Dir } = await import('../scripts/h5Build.mjs')
   const sheets = fs.readdirSync(path.join(h5Dir, 'assets')).filter((name) => name.endsWith('.css'))
   expect(sheets.length).toBeGreaterThan(0)
   const outside: string[] = []

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { checkSettings, requiredSettings } from './buildSettings.mjs'
+import { checkSettings, requiredSettings } from './settings.mjs'
 
 /** A complete production environment: the development values with real-looking hosts. */
 function production(over: Record<string, string> = {}): Record<string, string> {

@@ -9,7 +9,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_ARGS, findChromium } from './localService.mjs'
-import { shrinkPictures } from './shrink-pictures.mjs'
+import { shrinkPictures } from './shrinkPictures.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))
 const sources = path.join(here, 'glyphs')

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import { staticProblems } from './check-app-bundle.mjs'
+import { staticProblems } from './checkAppBundle.mjs'
 
 describe('the App bundle’s static check', () => {
   test.each([

@@ -1,6 +1,6 @@
 // `node scripts/build-extractors.mjs [--mode production]`: builds the order-page scripts into
 // src/static/ (every client build does this through scripts/extractors-plugin.mjs).
-import { buildExtractors, envFor, SCRIPTS } from './extractors-plugin.mjs'
+import { buildExtractors, envFor, SCRIPTS } from '../build/extractors.mjs'
 
 const at = process.argv.indexOf('--mode')
 const mode = at >= 0 ? process.argv[at + 1] : 'development'

@@ -1,6 +1,6 @@
 import { parse } from 'acorn'
 import { describe, expect, test } from 'vitest'
-import { buildExtractors, SCRIPTS } from './extractors-plugin.mjs'
+import { buildExtractors, SCRIPTS } from './extractors.mjs'
 
 const PRODUCTION = {
   VITE_MT_H5_HOST: 'https://h5.waimai.example',

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
-import offlineAssets, { dropFrameworkShadows, dropOutsideFontFaces } from './offline-assets-plugin.mjs'
+import offlineAssets, { dropFrameworkShadows, dropOutsideFontFaces } from './offlineAssets.mjs'
 
 const CDN_FACE = `@font-face{font-family:wd-icons;src:url(https://at.alicdn.com/t/c/font.woff2?t=1) format("woff2"),url('//at.alicdn.com/t/c/font.ttf') format("truetype")}`
 const LOCAL_FACE = `@font-face{font-family:wd-icons;src:url(./wd-icons.ttf) format("truetype")}`
