@@ -6,22 +6,24 @@ import { build } from 'esbuild'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { loadEnv } from 'vite'
+import { loadEnv, type Plugin } from 'vite'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const sourceDir = path.join(root, 'src/extractors')
 const outDir = path.join(root, 'src/static')
 
-/** Entry source → shipped file name. */
-export const SCRIPTS = {
-  'webviewcbf.ts': 'webviewcbf.js',
-  'webviewcbf-ele.ts': 'webviewcbf-ele.js',
-  'webviewcbf-jd.ts': 'webviewcbf-jd.js',
-  'scanbridge.ts': 'scanbridge.js',
+/** Entry source → shipped file name. The shipped names are what the App's pages attach: they stay. */
+export const SCRIPTS: Record<string, string> = {
+  'meituan.ts': 'webviewcbf.js',
+  'ele.ts': 'webviewcbf-ele.js',
+  'jd.ts': 'webviewcbf-jd.js',
+  'bridge.ts': 'scanbridge.js',
 }
 
+type Env = Record<string, string | undefined>
+
 /** The build settings the scripts need, from a Vite env record. */
-export function siteHosts(env) {
+export function siteHosts(env: Env): { mt: string; mtActivity: string; ele: string; jd: string } {
   const hosts = {
     mt: env.VITE_MT_H5_HOST ?? '',
     mtActivity: env.VITE_MT_ACTIVITY_H5_HOST ?? '',
@@ -36,16 +38,16 @@ export function siteHosts(env) {
 }
 
 /** The settings of a build mode, as vite.config.ts reads them (the real environment wins). */
-export function envFor(mode) {
-  const fromEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_')))
+export function envFor(mode: string): Record<string, string> {
+  const fromEnv = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) as Record<string, string>
   return { ...loadEnv(mode, root, 'VITE_'), ...fromEnv }
 }
 
 /** Builds every script; returns file name → code. Writes into src/static unless `write` is false. */
-export async function buildExtractors({ env, write = true } = {}) {
+export async function buildExtractors({ env, write = true }: { env?: Env; write?: boolean } = {}): Promise<Record<string, string>> {
   const hosts = siteHosts(env ?? envFor('development'))
   const result = await build({
-    entryPoints: Object.keys(SCRIPTS).map((file) => path.join(sourceDir, file)),
+    entryPoints: Object.entries(SCRIPTS).map(([file, built]) => ({ in: path.join(sourceDir, file), out: built.replace(/\.js$/, '') })),
     outdir: outDir,
     bundle: true,
     format: 'iife',
@@ -58,7 +60,7 @@ export async function buildExtractors({ env, write = true } = {}) {
     write: false,
     logLevel: 'silent',
   })
-  const files = {}
+  const files: Record<string, string> = {}
   for (const out of result.outputFiles) {
     const name = path.basename(out.path)
     files[name] = out.text
@@ -73,7 +75,7 @@ export async function buildExtractors({ env, write = true } = {}) {
 }
 
 /** Vite plugin: builds the scripts before uni copies src/static, and again when their sources change under the dev server. */
-export default function extractorsPlugin(options = {}) {
+export default function extractorsPlugin(options: { env?: Env } = {}): Plugin {
   let env = options.env
   return {
     name: 'zfl-extractors',
