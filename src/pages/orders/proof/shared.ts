@@ -2,12 +2,6 @@
 // an activity and the example pictures of the proof forms.
 import { ActivityTimeStatus, EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
 import { EXAMPLE_PICS_HOST } from '@/lib/config'
-import type { ActivityDetail, StoreInfo } from '@contract/types'
-import { lockClick } from '@/lib/session/guard'
-import { readOptions } from '@/lib/route'
-import { platform } from '@/platform'
-import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
-import { defaultSlotDeps, type SlotDeps } from './pictureSlot'
 
 /** How a service call ended: answered, refused (the request client showed why), or lost on the way (it showed the crowded toast). */
 export type Outcome<T> = { kind: 'ok'; value: T } | { kind: 'refused' } | { kind: 'lost' }
@@ -96,81 +90,4 @@ export async function openMiniProgram<T extends string>(launch: () => Promise<T>
   const text = launchProblemText(result)
   if (text) uni.showToast({ title: text, icon: 'none', position: 'bottom' })
   return result
-}
-
-/** The proof forms' options: the order, and whether the form only shows what was sent. */
-export function readProofOptions(options: Record<string, string | undefined> | undefined): { id: string; readonly: boolean } {
-  const q = readOptions(options, ['id', 'readonly'] as const)
-  return { id: q.id, readonly: q.readonly !== '' }
-}
-
-export interface ProofForm {
-  readonly: boolean
-  submitloading: boolean
-}
-
-/**
- * A proof form's submission: a read-only form, one on its way or a refused tap does nothing; a form
- * with a problem says so and frees the button. A lost answer (the crowded toast was shown) frees it
- * for the same form to be sent again; a refusal (its dialog was shown) keeps it busy until the page
- * is left.
- */
-export async function sendProof(
-  form: ProofForm,
-  d: { lockClick(): boolean; later(ms: number, step: () => void): void },
-  problem: () => string,
-  send: (complete: () => void) => Promise<unknown>,
-): Promise<void> {
-  if (form.readonly || form.submitloading) return
-  if (!d.lockClick()) return
-  form.submitloading = true
-  const message = problem()
-  if (message) {
-    uni.showToast({ title: message, icon: 'none', position: 'bottom' })
-    form.submitloading = false
-    return
-  }
-  const ended = await outcomeOf(send)
-  if (ended.kind === 'lost') form.submitloading = false
-  if (ended.kind !== 'ok') return
-  submitted(() => (form.submitloading = false), d.later)
-}
-
-/** The proof forms' success: the toast, then, once it shows, the button freed and 800 ms later the orders tab. */
-export function submitted(free: () => void, later: (ms: number, step: () => void) => void): void {
-  uni.showToast({
-    title: '提交成功',
-    icon: 'success',
-    position: 'bottom',
-    success: () => {
-      free()
-      later(SUCCESS_DELAY_MS, () => uni.switchTab({ url: '/pages/orders/index' }))
-    },
-  })
-}
-
-/** The facilities both proof forms take, with their defaults. */
-export interface ProofDeps {
-  launchMiniProgram(target: MiniProgramTarget): Promise<MiniProgramLaunch>
-  slots: SlotDeps
-  lockClick(): boolean
-  later(ms: number, step: () => void): void
-}
-
-export const proofDefaults: ProofDeps = {
-  launchMiniProgram: (target) => platform.wechat.launchMiniProgram(target),
-  slots: defaultSlotDeps,
-  lockClick,
-  later: (ms, step) => void setTimeout(step, ms),
-}
-
-/** What both proof forms hold before their order is loaded. */
-export function proofStateStart() {
-  return {
-    id: '',
-    readonly: false,
-    info: null as ActivityDetail | null,
-    rule: { ruleDescribe: '' },
-    store: null as StoreInfo | null,
-  }
 }
