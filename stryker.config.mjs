@@ -15,6 +15,7 @@ const config = {
     'src/lib/scan/rules.ts',
     'src/lib/values/datetime.ts',
     'src/lib/net/uploadFiles.ts',
+    'src/lib/values/uuid.ts',
     'src/lib/scan/listener.ts',
     'src/lib/net/request.ts',
     'src/lib/pagedList.ts',

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { UploadPolicy } from '@contract/types'
-import { createUploadFiles, extensionOf, objectKey, UploadFailure, uuidV4, type FormPost, type FormPostResult, type UploadFailureReason } from './uploadFiles'
+import { createUploadFiles, extensionOf, objectKey, UploadFailure, type FormPost, type FormPostResult, type UploadFailureReason } from './uploadFiles'
+import { uuidV4 } from '../values/uuid'
 
 const POLICY: UploadPolicy = { host: 'https://bucket.example/oss', dir: 'users/10001/', policy: 'cG9saWN5', OSSAccessKeyId: 'AK', signature: 'c2ln' }
 const MARCH = new Date(2025, 2, 31, 23, 59, 0).getTime()
@@ -249,19 +250,6 @@ describe('object keys', () => {
     await upload([{ url: 'a.png' }, { url: 'b.png' }])
     expect(keys.every((k) => KEY.test(k))).toBe(true)
     expect(new Set(keys).size).toBe(2)
-  })
-
-  // The variant digit is drawn first, then the hex digits in order.
-  const counting = () => {
-    let n = 0
-    return () => (n++ % 16) / 16
-  }
-  test.each([
-    ['always 0', '00000000-0000-4000-8000-000000000000', () => () => 0],
-    ['just under 1', 'ffffffff-ffff-4fff-bfff-ffffffffffff', () => () => 0.9999999],
-    ['counting in sixteenths', '12345678-9abc-4def-8012-3456789abcde', counting],
-  ])('a random source %s gives %s', (_case, uuid, source) => {
-    expect(uuidV4(source())).toBe(uuid)
   })
 
   test.each([

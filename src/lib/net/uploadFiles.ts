@@ -5,6 +5,7 @@
 import { getAliossToken } from '../api'
 import type { UploadPolicy } from '@contract/types'
 import { hideLoading, showLoading } from './loading'
+import { uuidV4 } from '../values/uuid'
 
 export interface LocalPicture {
   /** Local path from the picture chooser or a canvas export. */
@@ -69,13 +70,6 @@ export interface UploadDeps {
 export const UPLOAD_LOADING_TEXT = '上传中'
 export const HEIC_TEXT = '图片格式错误，请确认'
 const UPLOAD_TIMEOUT_MS = 60000
-
-/** A version-4 UUID: random hex digits, "4" opening the third group, 8, 9, a or b the fourth. */
-export function uuidV4(random: () => number = Math.random): string {
-  const hex = (n: number) => Array.from({ length: n }, () => Math.floor(random() * 16).toString(16)).join('')
-  const variant = '89ab'[Math.floor(random() * 4)]
-  return `${hex(8)}-${hex(4)}-4${hex(3)}-${variant}${hex(3)}-${hex(12)}`
-}
 
 /** The text after the last "." of the name (case kept); "" when there is none or it is no extension. */
 export function extensionOf(picture: LocalPicture): string {

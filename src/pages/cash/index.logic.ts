@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { transfer } from '@/lib/api'
 import { compareYuan, toFen } from '@/lib/values/money'
 import { readOptions } from '@/lib/route'
-import { uuidV4 } from '@/lib/net/uploadFiles'
+import { uuidV4 } from '@/lib/values/uuid'
 
 /** The user-centre tab opens this long after "提现成功" is shown. */
 export const AFTER_WITHDRAWN_MS = 800

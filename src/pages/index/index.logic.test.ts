@@ -9,7 +9,7 @@ import { routeUrl } from '@/lib/route'
 import { useAppStore } from '@/stores/app'
 import type { ActivityItem, ActivitySearchFields, ActivitySearchResult, HomeCommonData } from '@contract/types'
 import { MAX_REASKS, NO_FIX_ADDRESS, PERMISSION, useIndex, type IndexDeps } from './index.logic'
-import { activity } from './fixtures'
+import { activity } from '../../../tests/fixtures/activityItem'
 import type { MiniProgramLaunch } from '@/platform/types'
 
 const page = (list: ActivityItem[], pagePvId = 'pv', pageFlag: string | number = '0'): ActivitySearchResult => ({ pagePvId, pageFlag, resultList: list })
