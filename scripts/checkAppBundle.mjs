@@ -6,7 +6,7 @@
 //     of what uni, html5+ and the timers provide), where the scan listener must accept a record
 //     posted from the platform's order-detail page and refuse the same record from another page of
 //     the platform's host and one with a forged token.
-// Usage: node scripts/check-app-bundle.mjs [App output folder] (default dist/build/app)
+// Usage: node scripts/checkAppBundle.mjs [App output folder] (default dist/build/app)
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'

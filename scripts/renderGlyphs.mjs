@@ -3,7 +3,7 @@
 //
 // Pictures, not SVG: every SVG picture is a document of its own to the browser, and the home
 // screen's five cost about 35 ms of its first frame on a slow phone. Run it after changing a glyph
-// (`node scripts/render-glyphs.mjs`; it needs pngquant, see shrink-pictures.mjs) and commit both.
+// (`node scripts/renderGlyphs.mjs`; it needs pngquant, see shrinkPictures.mjs) and commit both.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'

@@ -4,7 +4,7 @@
 //
 // The pictures shipped were three to eight times their size (1.2 MB in all; each order page's
 // header alone was about 230 KB), which a slow phone network pays for on every first visit. Run it
-// on a picture you add (`node scripts/shrink-pictures.mjs <file>…`), look at it, and commit it.
+// on a picture you add (`node scripts/shrinkPictures.mjs <file>…`), look at it, and commit it.
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
