@@ -13,7 +13,7 @@ import { buildApp, type ZflApp } from '../../service/src/server'
 import { loadSettings, readEnv, ROOT_DIR } from '../../service/src/settings'
 import * as catalogue from '../../src/lib/api'
 import type { Envelope } from '../../src/lib/api'
-import { writeKey } from '../../src/lib/storage'
+import { writeKey } from '../../src/lib/session/storage'
 import { installFakeUni, type RecordedRequest } from '../fakeUni'
 import { SEARCH_FIELDS } from '../fixtures/searchForm'
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest'
-import { encryptEcb, sm4KeySchedule, toHex, utf8Bytes } from '../../../src/lib/sm4'
+import { encryptEcb, sm4KeySchedule, toHex, utf8Bytes } from '../../../src/lib/cipher/sm4'
 import { checkSign, decipherField } from './cipher'
 import { loadSettings } from '../settings'
 import { cipher, KEY, MARKER } from '../../../tests/service/testkit'
