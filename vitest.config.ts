@@ -19,10 +19,10 @@ function uniConditionalCompilation(): Plugin {
 
 export default defineConfig({
   plugins: [uniConditionalCompilation()],
-  resolve: { alias: { '@': root + 'src' } },
+  resolve: { alias: { '@': root + 'src', '@contract': root + 'contract' } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     env: loadEnv('development', root, 'VITE_'),
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

@@ -4,7 +4,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { CPU_THROTTLE, chromiumPath, launch, loadedBefore, loadedSizes, median, pageMarks, sizeRow, startService, throttledPage } from './run.mjs'
-import { buildH5, h5Dir } from '../scripts/h5build.mjs'
+import { buildH5, h5Dir } from '../scripts/h5Build.mjs'
 import { KINDS, TRACE_CATEGORIES, windowsOf } from './timeline.mjs'
 
 const RUNS = 5

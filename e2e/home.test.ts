@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page, type Route } from '@playwright/test'
-import { DeviceType } from '../src/lib/api/codes'
+import { DeviceType } from '@contract/codes'
 import { freshUser, holdRequests, signInAs, startService, type LocalService } from './support'
 
 // The demo city's centre: the seeded activities lie around it.
@@ -116,7 +116,9 @@ test('the first cards are painted before what lies below them or behind a tap, a
         if (name in seen || !document.querySelector(selector)) continue
         seen[name] = record.frame
         if (name === 'card')
-          record.rulesWithCard = [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? ''))
+          record.rulesWithCard = Array.from(document.styleSheets).flatMap((sheet) =>
+            Array.from(sheet.cssRules).map((rule) => (rule as CSSStyleRule).selectorText ?? ''),
+          )
       }
     }).observe(document, { childList: true, subtree: true })
   })

@@ -1,6 +1,6 @@
 // Orders and proof operations.
-import { signOf } from '../fieldCipher'
-import { request } from '../request'
+import { signOf } from '../cipher/fieldCipher'
+import { request } from '../net/request'
 import type {
   AutoDetectionFields,
   AutoEvaluateFields,
@@ -11,7 +11,7 @@ import type {
   OrderListPage,
   OrderListQuery,
   StoreFeedbackFields,
-} from './types'
+} from '@contract/types'
 
 type OrderId = number | string
 

@@ -1,6 +1,6 @@
 // Wallet operations.
-import { request } from '../request'
-import type { BalanceRecord, FrozenAmount, LockBalanceQuery } from './types'
+import { request } from '../net/request'
+import type { BalanceRecord, FrozenAmount, LockBalanceQuery } from '@contract/types'
 
 /**
  * Withdraws `amount` yuan to WeChat pocket money. `requestId` marks one withdrawal, so that the

@@ -1,8 +1,8 @@
 // The maintenance page: shows when the service expects to be back, and offers to close the app.
 import { computed, reactive } from 'vue'
-import { fetchMaintenanceFlag } from '@/lib/appHooks'
+import { fetchMaintenanceFlag } from '@/lib/session/appHooks'
 import { platform } from '@/platform'
-import type { MaintenanceFlag } from '@/lib/api/types'
+import type { MaintenanceFlag } from '@contract/types'
 
 /** Shown where the system cannot close the app itself (iOS, a browser). */
 export const CLOSE_BY_HAND = '请手动关闭应用'

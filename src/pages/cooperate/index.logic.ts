@@ -2,8 +2,8 @@
 // again on every submit.
 import { reactive } from 'vue'
 import { getNewBusinessStoreInfo, submitNewBusinessStore } from '@/lib/api'
-import { ApplyType } from '@/lib/api/codes'
-import { lockClick, wechartUnAuthCallback } from '@/lib/guard'
+import { ApplyType } from '@contract/codes'
+import { lockClick, wechartUnAuthCallback } from '@/lib/session/guard'
 
 export const AFTER_SUBMITTED_MS = 800
 

@@ -1,12 +1,12 @@
 // The home screen's activity list: the search form, paging through the shared paged list, the
 // service's "ask again" answers and the card batches drawn per page.
 import { markRaw } from 'vue'
-import { hasKey, readKey } from '@/lib/storage'
+import { hasKey, readKey } from '@/lib/session/storage'
 import { usePagedList } from '@/lib/pagedList'
-import { markMoment } from '@/lib/paint'
-import { SortBy } from '@/lib/api/codes'
-import type { SearchForm } from '@/lib/searchForm'
-import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@/lib/api/types'
+import { markMoment } from '@/lib/session/paint'
+import { SortBy } from '@contract/codes'
+import type { SearchForm } from '@/pages/index/searchForm'
+import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@contract/types'
 import { shortenTime, toCard, type CardBatch } from './cards'
 
 /** A misbehaving service could answer "ask again" for ever; after this many the list ends. */

@@ -4,14 +4,14 @@
 // chips in `filters`, the taps in `taps`.
 import { reactive } from 'vue'
 import { getActivesData, getHomeIndexShopIconList, getHomeSwiperData } from '@/lib/api'
-import { fetchDirect } from '@/lib/fetchDirect'
-import { whenIdle } from '@/lib/idle'
-import { isRecord, pictureOf } from '@/lib/fields'
-import { getUserLocation } from '@/lib/location'
+import { fetchDirect } from '@/lib/net/fetchDirect'
+import { whenIdle } from '@/lib/session/idle'
+import { isRecord, pictureOf } from '@/lib/values/fields'
+import { getUserLocation } from '@/lib/session/location'
 import type { LoadStatus } from '@/lib/pagedList'
 import { readOptions } from '@/lib/route'
-import { hasKey, readKey, writeKey } from '@/lib/storage'
-import { versionComparison } from '@/lib/update'
+import { hasKey, readKey, writeKey } from '@/lib/session/storage'
+import { versionComparison } from '@/lib/net/update'
 import { platform } from '@/platform'
 import { isIos } from '@/platform/os'
 import { useAppStore } from '@/stores/app'
@@ -24,14 +24,14 @@ import type {
   HomeCommonData,
   PlatformNotice,
   ShopIcon,
-} from '@/lib/api/types'
+} from '@contract/types'
 import type { LocationAuthorization, MiniProgramLaunch, MiniProgramTarget, PermissionRequestHandlers } from '@/platform/types'
 import { initialSearchForm, useActivityList } from './activityList'
 import { permissionBanners } from './banners'
 import { type CardBatch } from './cards'
 import { homeFilters } from './filters'
 import { homeTaps } from './taps'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export type { LoadStatus }
 export { MAX_REASKS, initialSearchForm } from './activityList'

@@ -2,15 +2,15 @@
 // the sign-up, the notice and the sign-up itself.
 import { reactive } from 'vue'
 import { getMeituanActiveDetail, getUserInfo, meituanOrderSignUp } from '@/lib/api'
-import { PlanActivityType, UnionOrderState } from '@/lib/api/codes'
-import { fetchDirect } from '@/lib/fetchDirect'
-import { lockClick } from '@/lib/guard'
+import { PlanActivityType, UnionOrderState } from '@contract/codes'
+import { fetchDirect } from '@/lib/net/fetchDirect'
+import { lockClick } from '@/lib/session/guard'
 import { readOptions, routeUrl } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
-import { readKey, writeKey } from '@/lib/storage'
-import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@/lib/api/types'
-import { goBackOrHome, oneAtATime, requireStoredPhone, settle } from './components/signUpFlow'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/session/signUpGate'
+import { readKey, writeKey } from '@/lib/session/storage'
+import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@contract/types'
+import { goBackOrHome, oneAtATime, requireStoredPhone, settle } from './activity/signUpFlow'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export const NOTICE_SECONDS = 5
 export const NOTICE_DONE = '知道了'

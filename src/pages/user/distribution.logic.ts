@@ -1,9 +1,8 @@
 // Invitation records: who was invited, when, whether the first order is done, and the reward;
 // 20 a page, from page 1 again on every show.
 import { getCpsUserDatas } from '@/lib/api'
-import { PlaceFlag } from '@/lib/api/codes'
-import type { ShareRecord } from '@/lib/api/types'
-import { staticUrl } from '@/lib/config'
+import { PlaceFlag } from '@contract/codes'
+import type { ShareRecord } from '@contract/types'
 import { usePagedList } from '@/lib/pagedList'
 
 export const INVITES_PAGE_SIZE = 20
@@ -35,7 +34,6 @@ export function useDistribution(deps: Partial<DistributionDeps> = {}) {
 
   return {
     list: list.state,
-    emptyPicture: staticUrl('/zfl_web/app/empty/list.png'),
     show: () => void list.reset(),
     reachBottom: () => void list.loadMore(),
   }

@@ -2,14 +2,14 @@
 // entries to the wallet, sharing, agreement, sign-out, deregistration and customer service.
 import { reactive } from 'vue'
 import { getCpsTaskStatusData, getUserInfo } from '@/lib/api'
-import type { StageTask, UserInfo } from '@/lib/api/types'
+import type { StageTask, UserInfo } from '@contract/types'
 import { AppConfig, staticUrl } from '@/lib/config'
-import { pictureOf } from '@/lib/fields'
-import { wechartUnAuthCallback } from '@/lib/guard'
-import { toFen } from '@/lib/money'
+import { pictureOf } from '@/lib/values/fields'
+import { wechartUnAuthCallback } from '@/lib/session/guard'
+import { toFen } from '@/lib/values/money'
 import { routeUrl } from '@/lib/route'
-import { hasKey, readKey, removeSignIn } from '@/lib/storage'
-import { versionComparison } from '@/lib/update'
+import { hasKey, readKey, removeSignIn } from '@/lib/session/storage'
+import { versionComparison } from '@/lib/net/update'
 import { isIos } from '@/platform/os'
 
 /** The record shown before the first answer and after sign-out. */

@@ -2,9 +2,9 @@
 // list of changes is shared with the score-records page, which shows every one.
 import { reactive } from 'vue'
 import { getUserInfo, getUserScoreRecordsList } from '@/lib/api'
-import { ScoreChangeType } from '@/lib/api/codes'
-import type { ScoreRecord } from '@/lib/api/types'
-import { pictureOf } from '@/lib/fields'
+import { ScoreChangeType } from '@contract/codes'
+import type { ScoreRecord } from '@contract/types'
+import { pictureOf } from '@/lib/values/fields'
 import { usePagedList, type PagedListState } from '@/lib/pagedList'
 
 export const COUNT_MS = 2000
