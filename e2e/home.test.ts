@@ -142,6 +142,17 @@ test('the first cards are painted before what lies below them or behind a tap, a
   expect(rulesWithCard.filter((selector) => /wd-picker|wd-popup|wd-loadmore|wot-theme-dark/.test(selector))).toEqual([])
 })
 
+test("the list's footer comes into a room kept for it, so the page's height does not change", async ({ page }) => {
+  const releaseFooter = await holdRequests(page, '**/assets/*ListFooter*.js')
+  await page.goto('/')
+  await expect(cards(page)).toHaveCount(10)
+  const height = () => page.evaluate(() => document.documentElement.scrollHeight)
+  const before = await height()
+  releaseFooter()
+  await expect(page.locator('.list__more')).toBeVisible()
+  expect(await height()).toBe(before)
+})
+
 test("a union card's impression report goes out once, after the first page's pictures", async ({ page }) => {
   const asked: string[] = []
   page.on('request', (request) => asked.push(request.url()))
