@@ -4,6 +4,7 @@ import uni from '@dcloudio/vite-plugin-uni'
 import extractors from './scripts/extractors-plugin.mjs'
 import offlineAssets from './scripts/offline-assets-plugin.mjs'
 import { checkSettings } from './scripts/buildSettings.mjs'
+import textScale from './build/textScale.mts'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -149,6 +150,8 @@ export default defineConfig(({ mode }) => {
       preloadEntryPage(),
       entryAfterFirstFrame(),
     ],
+    // Care mode's type scale reaches every style: the app's, the UI kit's and the framework's own.
+    css: { postcss: { plugins: [textScale()] } },
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),

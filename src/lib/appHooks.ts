@@ -7,12 +7,15 @@ import { fetchDirect } from './fetchDirect'
 import { initJPushEventConfig, iosCleanBadge } from './push'
 import { writeKey } from './storage'
 import { platform } from '../platform'
+import { careMode } from './theme/careMode'
 import type { CommonJson, MaintenanceFlag } from './api/types'
 
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
 
 export function onAppLaunch(): void {
   writeKey('DEVICE_TYPE', isIos() ? DeviceType.Ios : DeviceType.Android)
+  // Again now that the App's native tab bar exists (it had none when the stored look was read).
+  platform.access.applyCareMode(careMode.value)
   initJPushEventConfig()
   iosCleanBadge()
 }

@@ -26,6 +26,8 @@ export interface PersistedKeys {
   SERVICE_QRCODE_URL: string
   /** JSON text of the chosen union offer, or the marker "paysuccess". */
   _MT_DETAIL: string
+  /** Care mode (关怀模式) of the profile settings: large type, strong contrast, big targets. */
+  CARE_MODE: boolean
 }
 
 export type PersistedKey = keyof PersistedKeys
@@ -33,6 +35,7 @@ export type PersistedKey = keyof PersistedKeys
 const isText = (v: unknown): v is string => typeof v === 'string'
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isTextOrNumber = (v: unknown): v is string | number => isText(v) || isNumber(v)
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
@@ -49,6 +52,7 @@ const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
   SCENE: isText,
   SERVICE_QRCODE_URL: isText,
   _MT_DETAIL: isText,
+  CARE_MODE: isBoolean,
 }
 
 /** The stored value, or "" when absent or unreadable. */
@@ -90,13 +94,15 @@ export function removeKey(key: PersistedKey): void {
   }
 }
 
-/** Forget everything this client stored (sign-out by the service). */
+/** Forget everything this client stored (sign-out by the service), except how the user wants the app to look. */
 export function clearAll(): void {
+  const care = readKey('CARE_MODE')
   try {
     uni.clearStorageSync()
   } catch (err) {
     console.warn('[storage] could not clear', err)
   }
+  if (care === true) writeKey('CARE_MODE', true)
 }
 
 /** The keys a sign-out or deregistration removes; position, city and the rest stay. */

@@ -1,5 +1,6 @@
 // Profile settings: nickname, bound phone (a changed number needs an SMS code) and the head picture,
-// which is uploaded to the permanent folder as soon as it is chosen; the push-preference switch.
+// which is uploaded to the permanent folder as soon as it is chosen; the push-preference switch and
+// care mode (关怀模式).
 import { computed, reactive } from 'vue'
 import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
 import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
@@ -7,6 +8,7 @@ import { lockClick } from '@/lib/guard'
 import { writeKey } from '@/lib/storage'
 import { useAppStore } from '@/stores/app'
 import { hideLoading, showLoading } from '@/lib/loading'
+import { careMode, setCareMode } from '@/lib/theme/careMode'
 
 export const CODE_SECONDS = 60
 export const TIPS_START = '获取验证码'
@@ -26,6 +28,7 @@ export interface SettingDeps {
   choose: () => Promise<LocalPicture | null>
   lockClick: () => boolean
   later: (step: () => void, ms: number) => void
+  setCareMode: (on: boolean) => void
 }
 
 function chooseWithUni(): Promise<LocalPicture | null> {
@@ -59,6 +62,7 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     choose: chooseWithUni,
     lockClick,
     later: (step, ms) => setTimeout(step, ms),
+    setCareMode,
     ...deps,
   }
   const store = useAppStore()
@@ -169,6 +173,11 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     setMessageSwitch((event as { detail?: { value?: unknown } } | null)?.detail?.value === true)
   }
 
+  /** Care mode (关怀模式): stored at once and drawn at once, on this page and every other. */
+  function onCareSwitch(event: unknown): void {
+    d.setCareMode((event as { detail?: { value?: unknown } } | null)?.detail?.value === true)
+  }
+
   function closeAuthBanner(): void {
     store.SET_SETTING_AUTH_CONETNT(false)
   }
@@ -215,6 +224,8 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     removePicture,
     setMessageSwitch,
     onSwitch,
+    careMode,
+    onCareSwitch,
     closeAuthBanner,
     closeImageBanner,
     submit,

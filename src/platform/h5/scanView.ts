@@ -54,6 +54,8 @@ const STYLE = {
     'display:flex;flex-direction:column;align-items:center;justify-content:center;text-align:center;word-break:break-all;cursor:pointer;z-index:1',
 }
 
+const CARE_FALLBACK = 'width:88px;height:88px;background:#438600;font-size:15px;line-height:19px'
+
 function element(tag: string, style: string, text?: string): HTMLElement {
   const el = document.createElement(tag)
   el.style.cssText = style
@@ -68,6 +70,8 @@ export const h5ScanView: ScanViewFacility = {
     container.setAttribute('data-scan-view', options.site)
     const bar = element('div', STYLE.bar)
     const back = element('div', STYLE.back)
+    back.setAttribute('role', 'button')
+    back.setAttribute('tabindex', '0')
     back.setAttribute('aria-label', '返回')
     back.appendChild(element('div', STYLE.arrow))
     // The frame's page history and the app's are one in a browser: back leaves the platform's
@@ -108,7 +112,10 @@ export const h5ScanView: ScanViewFacility = {
     return {
       addFallbackButton(onTap) {
         const button = element('div', STYLE.fallback)
+        // Care mode (the document root's class): larger, and the given green's darker shade under the white text.
+        if (document.documentElement.classList.contains('zfl-care')) button.style.cssText += CARE_FALLBACK
         button.setAttribute('role', 'button')
+        button.setAttribute('tabindex', '0')
         button.appendChild(element('div', '', '识别有误?'))
         button.appendChild(element('div', '', '去上传提交!'))
         button.addEventListener('click', onTap)
