@@ -96,7 +96,10 @@ for (const mode of ['normal', 'care'] as const) {
   })
 }
 
-/** Presses Tab until the focused element's name (its label or text) holds `name`; fails after `limit` presses. */
+/**
+ * Presses Tab until a control (a role of ours or a native one) has the focus whose name (its label
+ * or text) is `name` (or matches it); fails after `limit` presses.
+ */
 async function tabTo(page: Page, name: string | RegExp, limit = 120): Promise<void> {
   const seen: string[] = []
   for (let i = 0; i < limit; i++) {
@@ -104,9 +107,11 @@ async function tabTo(page: Page, name: string | RegExp, limit = 120): Promise<vo
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null
       if (!el || el === document.body) return ''
-      return (el.getAttribute('aria-label') || el.innerText || '').replace(/\s+/g, ' ').trim()
+      const control = /^(button|link|tab|radio|checkbox|switch)$/.test(el.getAttribute('role') ?? '') || /^(INPUT|BUTTON|A)$/.test(el.tagName)
+      const text = (el.getAttribute('aria-label') || el.innerText || '').replace(/\s+/g, ' ').trim()
+      return control ? text : `(not a control) ${text.slice(0, 20)}`
     })
-    if (typeof name === 'string' ? focused.includes(name) : name.test(focused)) return
+    if (typeof name === 'string' ? focused === name : name.test(focused)) return
     seen.push(focused)
   }
   throw new Error(`Tab never reached "${name}"; it went through: ${seen.slice(-30).join(' | ')}`)
@@ -129,7 +134,7 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.type('沙县小吃')
     await page.keyboard.press('Enter')
     await expect(page.locator('.hb-card:not(.hb-group)').filter({ hasText: '沙县小吃' }).first()).toBeVisible()
-    await tabTo(page, '沙县小吃')
+    await tabTo(page, /沙县小吃/)
     await page.keyboard.press('Enter')
 
     await expect(page).toHaveURL(/#\/pages\/orders\/detail\?id=\d+$/)
@@ -142,8 +147,10 @@ test.describe('by keyboard alone', () => {
     await page.keyboard.press('Enter')
 
     await expect(page).toHaveURL(/#\/pages\/orders\/pay\?orderId=\d+&aid=\d+$/)
-    await tabTo(page, '微信支付')
+    await tabTo(page, /^微信支付/)
+    await pastThrottle(page)
     await page.keyboard.press('Enter')
+    await expect(page.getByRole('radio', { name: '微信支付' })).toHaveAttribute('aria-checked', 'true')
     await tabTo(page, '确认支付')
     await pastThrottle(page)
     await page.keyboard.press('Enter')
