@@ -3,7 +3,7 @@
 // that visit every route.
 import { createCipheriv } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
-import { OrderState, PlatformCode, UnionOrderState } from '../src/lib/api/codes'
+import { OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
 import { api, ENV, headersOf } from './support'
 
 /** The stored key of care mode (关怀模式), as the settings page leaves it. */
