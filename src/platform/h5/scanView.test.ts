@@ -48,7 +48,7 @@ describe('the H5 scan view', () => {
     const handle = h5ScanView.open(OPTIONS)
     const onTap = vi.fn()
     const button = handle.addFallbackButton(onTap)
-    const el = document.querySelector('[role="button"]') as HTMLElement
+    const el = document.querySelector('[data-scan-view] > [role="button"]') as HTMLElement
     expect(el.textContent).toBe('识别有误?去上传提交!')
     expect([el.style.left, el.style.bottom, el.style.width, el.style.height]).toEqual(['76%', '20%', '70px', '70px'])
     el.click()
