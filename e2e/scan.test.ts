@@ -455,7 +455,7 @@ test.describe('scan pages on the H5 build', () => {
     )
     await openScanPage(page, account, row, 'scanmt')
     await dismiss(page)
-    const fallback = page.locator('[data-scan-view] [role="button"]')
+    const fallback = page.locator('[data-scan-view] > [role="button"]')
     await expect(fallback).toHaveText('识别有误?去上传提交!')
     await shot(page, 'scan-fallback')
     await fallback.click()

@@ -11,18 +11,20 @@ function pressable(target: EventTarget | null): HTMLElement | null {
   return target
 }
 
-// Enter presses at once, Space when let go, as the browser does for a real button; Space must not scroll the page.
+// Enter and Space press when let go. Pressing on the way down would let the same key's release
+// confirm a dialog the press has just opened: uni's dialogs take any Enter released on the page as
+// their confirm (and Escape as cancel). The release that presses one of ours therefore goes no
+// further, and on a dialog's own button Enter presses that button, the cancel one too.
 function onKeyDown(event: KeyboardEvent): void {
-  const el = pressable(event.target)
-  if (!el || event.altKey || event.ctrlKey || event.metaKey) return
-  if (event.key === 'Enter' && !event.repeat) {
-    event.preventDefault()
-    el.click()
-  } else if (event.key === ' ') event.preventDefault()
+  if (!pressable(event.target) || event.altKey || event.ctrlKey || event.metaKey) return
+  // Neither scrolls the page nor does anything else of the browser's.
+  if (event.key === 'Enter' || event.key === ' ') event.preventDefault()
 }
 function onKeyUp(event: KeyboardEvent): void {
   const el = pressable(event.target)
-  if (el && event.key === ' ') el.click()
+  if (!el || event.altKey || event.ctrlKey || event.metaKey || (event.key !== 'Enter' && event.key !== ' ')) return
+  event.stopPropagation()
+  el.click()
 }
 
 function set(el: Element, name: string, value: string): void {
@@ -52,6 +54,9 @@ function nameFields(root: ParentNode): void {
   }
 }
 
+/** Whether each of the framework's dialogs was shown at the last pass: the focus moves in only as one appears. */
+const dialogShown = new WeakMap<Element, boolean>()
+
 /** The framework's dialogs: a dialog role, pressable buttons, and the keyboard's focus on the confirm button once shown. */
 function markDialogs(root: ParentNode, watch: (host: Element) => void): void {
   for (const host of Array.from(root.querySelectorAll('uni-modal, uni-actionsheet'))) {
@@ -65,9 +70,12 @@ function markDialogs(root: ParentNode, watch: (host: Element) => void): void {
       set(btn, 'role', 'button')
       set(btn, 'tabindex', '0')
     }
-    const shown = (host as HTMLElement).style.display !== 'none'
+    // Still fading out counts as gone: the focus the user has moved on with is never taken back.
+    const shown = (host as HTMLElement).style.display !== 'none' && !host.classList.contains('uni-fade-leave-active')
+    const appeared = shown && dialogShown.get(host) !== true
+    dialogShown.set(host, shown)
     const primary = host.querySelector('.uni-modal__btn_primary, .uni-actionsheet__cell')
-    if (shown && primary instanceof HTMLElement && !host.contains(document.activeElement)) primary.focus()
+    if (appeared && primary instanceof HTMLElement && !host.contains(document.activeElement)) primary.focus()
   }
 }
 
@@ -139,8 +147,9 @@ export function createH5Access(): AccessFacility {
       tabRoutes = routes
       if (installed) return
       installed = true
-      document.addEventListener('keydown', onKeyDown)
-      document.addEventListener('keyup', onKeyUp)
+      // On the window, ahead of the framework's own listeners on the document.
+      window.addEventListener('keydown', onKeyDown, true)
+      window.addEventListener('keyup', onKeyUp, true)
       window.addEventListener('hashchange', later)
       new MutationObserver(later).observe(document.documentElement, {
         childList: true,
