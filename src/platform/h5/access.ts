@@ -56,6 +56,7 @@ function nameFields(root: ParentNode): void {
 
 /** Whether each of the framework's dialogs was shown at the last pass: the focus moves in only as one appears. */
 const dialogShown = new WeakMap<Element, boolean>()
+const returnTo = new WeakMap<Element, HTMLElement>()
 
 /** The framework's dialogs: a dialog role, pressable buttons, and the keyboard's focus on the confirm button once shown. */
 function markDialogs(root: ParentNode, watch: (host: Element) => void): void {
@@ -72,10 +73,20 @@ function markDialogs(root: ParentNode, watch: (host: Element) => void): void {
     }
     // Still fading out counts as gone: the focus the user has moved on with is never taken back.
     const shown = (host as HTMLElement).style.display !== 'none' && !host.classList.contains('uni-fade-leave-active')
-    const appeared = shown && dialogShown.get(host) !== true
+    const was = dialogShown.get(host) === true
     dialogShown.set(host, shown)
     const primary = host.querySelector('.uni-modal__btn_primary, .uni-actionsheet__cell')
-    if (appeared && primary instanceof HTMLElement && !host.contains(document.activeElement)) primary.focus()
+    if (shown && !was && primary instanceof HTMLElement && !host.contains(document.activeElement)) {
+      if (document.activeElement instanceof HTMLElement && document.activeElement !== document.body) returnTo.set(host, document.activeElement)
+      primary.focus()
+    }
+    // Gone: the focus goes back where it was (a field the page wants typed in again, the button that asked).
+    const back = returnTo.get(host)
+    if (!shown && was && back) {
+      returnTo.delete(host)
+      const active = document.activeElement
+      if (back.isConnected && (!active || active === document.body || host.contains(active))) back.focus()
+    }
   }
 }
 
