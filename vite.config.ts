@@ -4,6 +4,7 @@ import uni from '@dcloudio/vite-plugin-uni'
 import extractors from './scripts/extractors-plugin.mjs'
 import offlineAssets from './scripts/offline-assets-plugin.mjs'
 import { checkSettings } from './scripts/buildSettings.mjs'
+import { checkPackagingSettings, PACKAGING_PREFIX, packagingSettings } from './build/packaging.mts'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -135,9 +136,12 @@ function entryAfterFirstFrame(): Plugin {
 
 export default defineConfig(({ mode }) => {
   // The real environment wins over the mode's file.
-  const fromProcess = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_'))) as Record<string, string>
-  const env: Record<string, string> = { ...loadEnv(mode, root, 'VITE_'), ...fromProcess }
+  const prefixes = ['VITE_', PACKAGING_PREFIX]
+  const fromProcess = Object.fromEntries(Object.entries(process.env).filter(([k]) => prefixes.some((p) => k.startsWith(p)))) as Record<string, string>
+  const env: Record<string, string> = { ...loadEnv(mode, root, prefixes), ...fromProcess }
   checkSettings(mode, env)
+  const app = process.env.UNI_PLATFORM === 'app'
+  if (app) checkPackagingSettings(mode, env)
   return {
     // The page scripts are built first, before uni copies static/.
     plugins: [
@@ -146,11 +150,12 @@ export default defineConfig(({ mode }) => {
       uni(),
       offlineAssets(),
       privacyPromptLinks(env.VITE_STATIC_HOST ?? ''),
+      ...(app ? [packagingSettings(mode, env)] : []),
       preloadEntryPage(),
       entryAfterFirstFrame(),
     ],
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
-    ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),
+    ...(app ? { build: { target: APP_SYNTAX_TARGET } } : {}),
   }
 })

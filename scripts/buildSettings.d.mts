@@ -1,2 +1,3 @@
 export function requiredSettings(): string[]
 export function checkSettings(mode: string, env: Record<string, string | undefined>): void
+export function hostSettings(): string[]
