@@ -5,6 +5,7 @@ import extractors from './scripts/extractors-plugin.mjs'
 import offlineAssets from './scripts/offline-assets-plugin.mjs'
 import { checkSettings } from './scripts/buildSettings.mjs'
 import { checkPackagingSettings, PACKAGING_PREFIX, packagingSettings } from './build/packaging.mts'
+import { safeAreaFallback } from './build/safeAreaFallback.mts'
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -154,6 +155,8 @@ export default defineConfig(({ mode }) => {
       preloadEntryPage(),
       entryAfterFirstFrame(),
     ],
+    // Prefixes for the oldest WebView come from uni's own autoprefixer, by package.json's browserslist.
+    css: { postcss: { plugins: [safeAreaFallback()] } },
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(app ? { build: { target: APP_SYNTAX_TARGET } } : {}),
