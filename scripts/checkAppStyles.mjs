@@ -17,8 +17,12 @@ import postcss from 'postcss'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-/** The floor's browsers, as package.json states them. */
-export const FLOOR = browserslist.loadConfig({ path: root })
+/**
+ * The floor's browsers, as package.json states them. The build prefixes for browserslist's defaults
+ * as well, which it did before the floor was written down (so the H5 build only gained prefixes);
+ * the App's WebViews are the floor's Chrome and iOS.
+ */
+export const FLOOR = browserslist.loadConfig({ path: root }).filter((query) => query !== 'defaults')
 
 /** What the floor lacks and the App's styles may still use, because nothing but looks depends on it. */
 export const ALLOWED = {
