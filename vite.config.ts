@@ -155,7 +155,10 @@ export default defineConfig(({ mode }) => {
       preloadEntryPage(),
       entryAfterFirstFrame(),
     ],
-    // Prefixes for the oldest WebView come from uni's own autoprefixer, by package.json's browserslist.
+    // What client and service both speak lives outside src/ (uni sets `@` itself).
+    resolve: { alias: { '@contract': path.join(root, 'contract') } },
+    // The declaration an old WebView keeps before each safe-area inset; the prefixes for the oldest
+    // WebView come from uni's own autoprefixer, which reads package.json's browserslist.
     css: { postcss: { plugins: [safeAreaFallback()] } },
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
