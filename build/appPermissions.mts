@@ -11,7 +11,6 @@ export interface AndroidPermission {
 export const ANDROID_PERMISSIONS: readonly AndroidPermission[] = [
   { name: 'android.permission.ACCESS_COARSE_LOCATION', feature: 'the position fix for the activities nearby (home, store pages)' },
   { name: 'android.permission.ACCESS_FINE_LOCATION', feature: 'the same, to the street' },
-  { name: 'android.permission.ACCESS_NETWORK_STATE', feature: 'the home screen tells no network from a failed request' },
   { name: 'android.permission.CAMERA', feature: 'taking a receipt or store photo for a proof, a profile picture' },
   { name: 'android.permission.READ_MEDIA_IMAGES', feature: 'picking proof and profile pictures from the album, Android 13+' },
   { name: 'android.permission.POST_NOTIFICATIONS', feature: 'push notifications (JPush), Android 13+' },
