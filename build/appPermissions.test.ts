@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, test } from 'vitest'
-import { ANDROID_PERMISSIONS, OTHER_APPS, SYSTEM_SCHEMES } from './appPermissions.mts'
+import { ANDROID_PERMISSIONS, OTHER_APPS, SYSTEM_SCHEMES } from './appPermissions.mjs'
 
 const root = path.resolve(__dirname, '..')
 const manifest = JSON.parse(fs.readFileSync(path.join(root, 'src/manifest.json'), 'utf8'))

@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { parseEnv } from 'node:util'
 import { describe, expect, test } from 'vitest'
-import { checkPackagingSettings, fillPackagingSettings, PACKAGING_SETTINGS } from './packaging.mts'
+import { checkPackagingSettings, fillPackagingSettings, PACKAGING_SETTINGS } from './packaging.mjs'
 
 const root = path.resolve(__dirname, '..')
 const sourceManifest = fs.readFileSync(path.join(root, 'src/manifest.json'), 'utf8')

@@ -1,6 +1,6 @@
 import postcss from 'postcss'
 import { describe, expect, test } from 'vitest'
-import { safeAreaFallback } from './safeAreaFallback.mts'
+import { safeAreaFallback } from './safeAreaFallback.mjs'
 import { styleProblems } from '../scripts/checkAppStyles.mjs'
 
 const run = async (css: string) => (await postcss([safeAreaFallback()]).process(css, { from: undefined })).css
