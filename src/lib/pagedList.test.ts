@@ -67,8 +67,8 @@ describe('paging', () => {
     await second
     expect(list.state.items).toEqual([...rows(1), ...rows(2)])
     expect(onPage.mock.calls).toEqual([
-      [rows(1), 0, 1],
-      [rows(2), 2, 2],
+      [rows(1), 0, 1, false],
+      [rows(2), 2, 2, false],
     ])
   })
 

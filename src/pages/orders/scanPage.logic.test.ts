@@ -32,6 +32,8 @@ beforeEach(() => {
     }),
     pageHidden: vi.fn(),
     pageShown: vi.fn(),
+    address: vi.fn(() => ''),
+    setHint: vi.fn(),
     close: vi.fn(),
   }
 })
