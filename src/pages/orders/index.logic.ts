@@ -3,8 +3,8 @@
 // for its user for when the network fails, and the way to sign in for a guest.
 import { computed, reactive } from 'vue'
 import { cancelMeituanOrder, cancelOrder, getMeituanOrdersList, getMineOrders, getPlatformConfig } from '@/lib/api'
-import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@/lib/api/codes'
-import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@/lib/api/types'
+import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
+import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@contract/types'
 import { wechartUnAuthCallback } from '@/lib/guard'
 import { queryKey, type KeptSlot } from '@/lib/keptLists'
 import { usePagedList, type PageAnswer } from '@/lib/pagedList'
