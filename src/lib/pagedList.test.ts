@@ -441,6 +441,14 @@ describe('the answer kept for a lost request', () => {
     expect(fake.requests).toHaveLength(asked)
   })
 
+  test('a page asked for over a kept list replaces the kept entries, never mixes with them', async () => {
+    const { list } = await answeredThenLost()
+    fake.onRequest = () => envelope({ rows: [7, 8] })
+    await list.load(2)
+    expect(list.state.items).toEqual([7, 8])
+    expect(list.state.keptAt).toBeNull()
+  })
+
   test('a reset for another query empties the kept list at once', async () => {
     const { list } = await answeredThenLost()
     fake.onRequest = () => 'pending'

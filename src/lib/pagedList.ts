@@ -137,8 +137,12 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     uni.stopPullDownRefresh()
   }
 
-  /** Asks for one page without emptying the list; resolves once the request has ended either way. */
+  /**
+   * Asks for one page without emptying the list (over a kept list, its answer replaces the kept
+   * entries: the two never mix); resolves once the request has ended either way.
+   */
   function load(page: number = state.page): Promise<void> {
+    if (state.keptAt !== null) replacing = generation
     const mine = generation
     const ask = ++newest
     const isCurrent = () => mine === generation && ask === newest
