@@ -1,6 +1,6 @@
 import postcss from 'postcss'
 import { expect, test } from 'vitest'
-import textScale from './textScale.mts'
+import textScale from './textScale.mjs'
 
 const run = (css: string) => postcss([textScale()]).process(css, { from: undefined }).css
 

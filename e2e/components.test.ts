@@ -99,7 +99,9 @@ test('the proof form: the card’s button opens it, a tapped picture is previewe
 
   await tiles.nth(1).locator('.picker__remove').click()
   await expect(tiles).toHaveCount(2)
-  expect(await Promise.all([0, 1].map((i) => tiles.nth(i).locator('img').getAttribute('src')))).toEqual([pictures[0], pictures[2]])
+  // The tiles are drawn again after the removal: wait for what they show, not for their count alone.
+  await expect(tiles.nth(0).locator('img')).toHaveAttribute('src', pictures[0])
+  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', pictures[2])
 
   await page.locator('.service').click()
   await expect(previewed(page)).toHaveAttribute('src', new RegExp(serviceCode.replace(/\./g, '\\.') + '$'))
@@ -148,4 +150,25 @@ test('the home filters: a tab searches its classification, each chip switches it
   await expect(tabs.nth(1)).toHaveClass(/tabs__item--on/)
   await expect(tabs.nth(0)).not.toHaveClass(/tabs__item--on/)
   await asked
+})
+
+// The one empty-list state: a fresh user's lists each show the picture, loaded, and their own text.
+test.describe('a fresh user’s empty lists', () => {
+  for (const [route, text] of [
+    ['/#/pages/cash/lock', '暂无冻结余额'],
+    ['/#/pages/cash/record', '暂无记录'],
+    ['/#/pages/user/integralrecords', '暂无信用分记录'],
+    ['/#/pages/user/distribution', '暂无数据'],
+    ['/#/pages/orders/index', '暂无订单数据'],
+  ] as const) {
+    test(`${route} shows “${text}” under the empty-list picture`, async ({ page }) => {
+      await signInAs(page, await bindPhone(page.request, await freshUser(page.request, 'e2e-empty')), POSITION)
+      await page.goto(route)
+      const empty = page.locator('.empty').filter({ hasText: text })
+      await expect(empty).toBeVisible()
+      const picture = empty.locator('.empty__pic img')
+      await expect(picture).toHaveAttribute('src', /\/zfl_web\/app\/empty\/list\.png$/)
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    })
+  }
 })

@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, devices, request as newRequest, type BrowserContext, type Page } from 'playwright-core'
 import { signInAs } from '../e2e/support.ts'
-import { buildH5, root } from './h5build.mjs'
+import { buildH5, root } from './h5Build.mjs'
 import { addressOf, CARE_MODE_KEY, LAT, LNG, pageSetups, POSITION, settle, type PageSetup } from '../e2e/pageSetups.ts'
 import { CHROMIUM_ARGS, findChromium, startService, TIME_ZONE } from './localService.mjs'
 

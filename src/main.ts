@@ -1,14 +1,18 @@
 import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { TAB_ROUTES, tabBackKey } from './lib/appHooks'
-import { installScanListener } from './lib/scanlisten'
+import { TAB_ROUTES, tabBackKey } from './lib/session/appHooks'
+import { installScanListener } from './lib/scan/listener'
 import { restoreCareMode } from './lib/theme/careMode'
-import { listenForClientTooOld } from './lib/update'
+import { listenForClientTooOld } from './lib/net/update'
+import { appStandInNeeds } from './lib/net/standIns'
 import { platform } from './platform'
+import { provideStandIns } from './platform/standIns'
 
 // The UI kit is installed through easycom (pages.json); the scan listener must be in place
-// before the first page can open a web view.
+// before the first page can open a web view; the browser stand-ins get the service before any
+// page can sign in, pay or share.
+provideStandIns(appStandInNeeds)
 installScanListener()
 listenForClientTooOld()
 // Before the first page is drawn: its frame starts in the stored look.

@@ -18,6 +18,8 @@ export interface ScanViewOptions {
   title: string
   /** Scripts under static/ (e.g. "static/webviewcbf.js"), run in this order in every page the view loads. */
   scripts: string[]
+  /** Whether an address is a page of the platform's own site: only those get the scan token. */
+  onSite(address: string): boolean
 }
 
 /** The scan view as the app sees it when a message arrives. */
@@ -55,6 +57,13 @@ export interface ScanViewHandle {
   /** The scan page went under another page, or came back on top. */
   pageHidden(): void
   pageShown(): void
+  /** The address the web view shows now; "" before its first page or once closed. */
+  address(): string
+  /**
+   * The line under the title bar's title, telling which order to open; "" shows the title alone.
+   * It takes nothing of the platform's page: the web view keeps its size and place.
+   */
+  setHint(text: string): void
   close(): void
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { platform } from '../../platform'
-import { clearAll } from '../storage'
+import { clearAll } from '../session/storage'
 import { contrastRatio } from '../values/contrast'
 import { careMode, careSurface, restoreCareMode, setCareMode } from './careMode'
 

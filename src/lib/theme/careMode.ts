@@ -4,7 +4,7 @@
 // settings and read before the first page is drawn.
 import { ref } from 'vue'
 import { platform } from '../../platform'
-import { readKey, writeKey } from '../storage'
+import { readKey, writeKey } from '../session/storage'
 import { contrastRatio, parseColour, shadeFor } from '../values/contrast'
 
 export const CARE_CLASS = 'zfl-care'

@@ -4,14 +4,14 @@
 // chips in `filters`, the taps in `taps`.
 import { reactive } from 'vue'
 import { getActivesData, getHomeIndexShopIconList, getHomeSwiperData } from '@/lib/api'
-import { fetchDirect } from '@/lib/fetchDirect'
-import { whenIdle } from '@/lib/idle'
-import { isRecord, pictureOf } from '@/lib/fields'
-import { getUserLocation } from '@/lib/location'
+import { fetchDirect } from '@/lib/net/fetchDirect'
+import { whenIdle } from '@/lib/session/idle'
+import { isRecord, pictureOf } from '@/lib/values/fields'
+import { getUserLocation } from '@/lib/session/location'
 import type { LoadStatus } from '@/lib/pagedList'
 import { readOptions } from '@/lib/route'
-import { hasKey, readKey, writeKey } from '@/lib/storage'
-import { versionComparison } from '@/lib/update'
+import { hasKey, readKey, writeKey } from '@/lib/session/storage'
+import { versionComparison } from '@/lib/net/update'
 import { platform } from '@/platform'
 import { isIos } from '@/platform/os'
 import { useAppStore } from '@/stores/app'
@@ -31,7 +31,7 @@ import { permissionBanners } from './banners'
 import { type CardBatch } from './cards'
 import { homeFilters } from './filters'
 import { homeTaps } from './taps'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export type { LoadStatus }
 export { MAX_REASKS, initialSearchForm } from './activityList'
@@ -104,6 +104,10 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     /** The last search was refused or ended without an answer. */
     get listFailed(): boolean {
       return search.list.state.failed
+    },
+    /** The time of the kept answer shown because the search was lost on the way; null for a live list. */
+    get keptAt(): number | null {
+      return search.list.state.keptAt
     },
     skeleton: true,
     tags: [ALL_TAG] as ActivityClassify[],
@@ -271,6 +275,12 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
   function onUnload(): void {
     stopListening?.()
     stopListening = null
+    search.list.stop()
+  }
+
+  /** The footer's "try again". */
+  function retryList(): Promise<void> {
+    return search.list.retry()
   }
 
   function onPullDownRefresh(): Promise<void> {
@@ -296,6 +306,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     onUnload,
     onReachBottom: search.onReachBottom,
     onPullDownRefresh,
+    retryList,
     onPageScroll,
     backToTop,
     initShow,

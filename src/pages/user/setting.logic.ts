@@ -3,11 +3,11 @@
 // care mode (关怀模式).
 import { computed, reactive } from 'vue'
 import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
-import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
-import { lockClick } from '@/lib/guard'
-import { writeKey } from '@/lib/storage'
+import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/net/uploadFiles'
+import { lockClick } from '@/lib/session/guard'
+import { writeKey } from '@/lib/session/storage'
 import { useAppStore } from '@/stores/app'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 import { careMode, setCareMode } from '@/lib/theme/careMode'
 
 export const CODE_SECONDS = 60
