@@ -176,10 +176,17 @@ test.describe('care mode (关怀模式)', () => {
     await expect(page.locator('html')).toHaveClass(/zfl-care/)
     expect(await titleSize(page)).toBeGreaterThan(normal * 1.2)
 
-    // A restart: the launch screen, before any of the app's code has run, is already in care mode.
+    // A restart: the launch screen, drawn before any of the app's code has run, is already in care mode.
+    await page.addInitScript(() => {
+      new MutationObserver((_, watch) => {
+        if (!document.getElementById('zfl-launch')) return
+        watch.disconnect()
+        ;(window as unknown as { careAtLaunch: boolean }).careAtLaunch = document.documentElement.classList.contains('zfl-care')
+      }).observe(document, { childList: true, subtree: true })
+    })
     await page.goto('about:blank')
-    await page.goto('/#/pages/user/setting', { waitUntil: 'domcontentloaded' })
-    expect(await page.evaluate(() => document.documentElement.classList.contains('zfl-care'))).toBe(true)
+    await page.goto('/#/pages/user/setting')
+    expect(await page.evaluate(() => (window as unknown as { careAtLaunch?: boolean }).careAtLaunch)).toBe(true)
     await expect(page.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'true')
     expect(await titleSize(page)).toBeGreaterThan(normal * 1.2)
 
@@ -187,6 +194,7 @@ test.describe('care mode (关怀模式)', () => {
     await page.goto('about:blank')
     await page.goto('/#/pages/user/setting')
     await expect(page.getByRole('switch', { name: '关怀模式' })).toHaveAttribute('aria-checked', 'false')
+    expect(await page.evaluate(() => (window as unknown as { careAtLaunch?: boolean }).careAtLaunch)).toBe(false)
     expect(await page.evaluate(() => document.documentElement.classList.contains('zfl-care'))).toBe(false)
     expect(await titleSize(page)).toBe(normal)
   })
