@@ -50,7 +50,22 @@ describe('scan pages', () => {
     const page = useScanPage(deps(site))
     page.onLoad({ orderId: '311', rebate: '8' })
     expect(page.state.orderId).toBe('311')
-    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'] }])
+    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'], onBackExhausted: expect.any(Function) }])
+  })
+
+  test('the view’s own back button with no page left closes the scan page, as the back key does', () => {
+    const page = useScanPage(deps('mt'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  test('with no page below the scan page, that back button opens the orders tab', () => {
+    ;(fake.api as unknown as { navigateBack: (o: { fail?: (e: unknown) => void }) => void }).navigateBack = (o) => o.fail?.({ errMsg: 'navigateBack:fail' })
+    const page = useScanPage(deps('jd'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])
   })
 
   test('the Ele.me login address carries the order list, encoded, as its redirect', () => {

@@ -8,6 +8,7 @@ import { readKey } from '@/lib/storage'
 import { platform, type FallbackButton, type ScanSite, type ScanViewHandle, type ScanViewOptions } from '@/platform'
 
 export const BRIDGE_SCRIPT = 'static/scanbridge.js'
+const ORDERS_TAB = '/pages/orders/index'
 const ELE_SPM = 'a2ogi.13147251.0.0'
 
 /** The Ele.me login page, which leads on to the order list named in its encoded `redirect`. */
@@ -46,6 +47,15 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
   const settings = SCAN_PAGE_SETTINGS[site]
   const state: { orderId: string; wv: ScanViewHandle | null; viewel: FallbackButton | null } = { orderId: '', wv: null, viewel: null }
 
+  /** The scan view's own back button with no page left: the scan page closes, as for the back key. */
+  function leave(): void {
+    uni.navigateBack({
+      delta: 1,
+      // Nothing below (the page was opened afresh): the orders tab, where every scan starts.
+      fail: () => uni.switchTab({ url: ORDERS_TAB }),
+    })
+  }
+
   function toCredentials(): void {
     uni.redirectTo({ url: routeUrl('/pages/orders/credentials', { id: state.orderId }) })
   }
@@ -53,7 +63,13 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
   function onLoad(options?: Record<string, string | undefined>): void {
     const { orderId, rebate } = readOptions(options, ['orderId', 'rebate'] as const)
     state.orderId = orderId
-    state.wv = d.openScanView({ site, url: settings.startAddress(), title: settings.title, scripts: [settings.script, BRIDGE_SCRIPT] })
+    state.wv = d.openScanView({
+      site,
+      url: settings.startAddress(),
+      title: settings.title,
+      scripts: [settings.script, BRIDGE_SCRIPT],
+      onBackExhausted: leave,
+    })
     if (needsFallback(rebate, d.readThreshold())) state.viewel = state.wv.addFallbackButton(toCredentials)
   }
   function onShow(): void {
