@@ -60,6 +60,14 @@ describe('scan pages', () => {
     expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
   })
 
+  test('a hide of the view while the back key closes the page does not go back a second time', () => {
+    const page = useScanPage(deps('ele'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    expect(page.onBackPress()).toBe(false)
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([])
+  })
+
   test('with no page below the scan page, that back button opens the orders tab', () => {
     ;(fake.api as unknown as { navigateBack: (o: { fail?: (e: unknown) => void }) => void }).navigateBack = (o) => o.fail?.({ errMsg: 'navigateBack:fail' })
     const page = useScanPage(deps('jd'))

@@ -47,8 +47,13 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
   const settings = SCAN_PAGE_SETTINGS[site]
   const state: { orderId: string; wv: ScanViewHandle | null; viewel: FallbackButton | null } = { orderId: '', wv: null, viewel: null }
 
+  // Set once the page is on its way out, so that the view's hide on the way does not go back twice.
+  let leaving = false
+
   /** The scan view's own back button with no page left: the scan page closes, as for the back key. */
   function leave(): void {
+    if (leaving) return
+    leaving = true
     uni.navigateBack({
       delta: 1,
       // Nothing below (the page was opened afresh): the orders tab, where every scan starts.
@@ -80,6 +85,12 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
     state.wv?.pageHidden()
   }
 
+  /** The back key or a navigation back is closing the page: the framework goes on as ever. */
+  function onBackPress(): boolean {
+    leaving = true
+    return false
+  }
+
   function onUnload(): void {
     state.wv?.close()
     state.viewel?.hide()
@@ -87,5 +98,5 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
     state.viewel = null
   }
 
-  return { state, title: settings.title, onLoad, onShow, onHide, onUnload }
+  return { state, title: settings.title, onLoad, onShow, onHide, onUnload, onBackPress }
 }
