@@ -149,6 +149,8 @@ export default defineConfig(({ mode }) => {
       preloadEntryPage(),
       entryAfterFirstFrame(),
     ],
+    // What client and service both speak lives outside src/ (uni sets `@` itself).
+    resolve: { alias: { '@contract': path.join(root, 'contract') } },
     // The App's logic layer runs in the system's JavaScriptCore on iOS: its syntax is iOS 12's, the
     // oldest iOS the App base supports (scripts/check-app-bundle.mjs parses the bundle at that level).
     ...(process.env.UNI_PLATFORM === 'app' ? { build: { target: APP_SYNTAX_TARGET } } : {}),

@@ -19,7 +19,7 @@ function uniConditionalCompilation(): Plugin {
 
 export default defineConfig({
   plugins: [uniConditionalCompilation()],
-  resolve: { alias: { '@': root + 'src' } },
+  resolve: { alias: { '@': root + 'src', '@contract': root + 'contract' } },
   test: {
     environment: 'node',
     include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import { devices, expect, test, type Page, type Route } from '@playwright/test'
-import { DeviceType } from '../src/lib/api/codes'
+import { DeviceType } from '@contract/codes'
 import { freshUser, holdRequests, signInAs, startService, type LocalService } from './support'
 
 // The demo city's centre: the seeded activities lie around it.

@@ -9,7 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { chromium, devices, request as newRequest, type APIRequestContext, type BrowserContext, type Page } from 'playwright-core'
 import { api, ENV, headersOf, signInAs } from '../e2e/support.ts'
-import { OrderState, PlatformCode, UnionOrderState } from '../src/lib/api/codes.ts'
+import { OrderState, PlatformCode, UnionOrderState } from '@contract/codes.ts'
 import { buildH5, root } from './h5build.mjs'
 import { CHROMIUM_ARGS, findChromium, startService, TIME_ZONE } from './localService.mjs'
 

@@ -17,6 +17,13 @@ function sourceFiles(dir: string): string[] {
   })
 }
 
+// Every module named by an import, an export or a dynamic `import()`, types included.
+const ANY_IMPORT = /(?:^|[\s;(])(?:(?:import|export)\s+(?:type\s+)?(?:[^'"`;]*?\sfrom\s+)?|import\s*\(\s*)['"]([^'"]+)['"]/g
+
+export function everyImportOf(code: string): string[] {
+  return [...code.matchAll(ANY_IMPORT)].map((m) => m[1])
+}
+
 // Static imports and re-exports that exist at run time; `import type` and dynamic `import()` do not
 // take part in evaluation order.
 const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?!type\s)(?:[^'"`;]*?\sfrom\s+)?['"]([^'"]+)['"]/g
@@ -28,6 +35,7 @@ export function importsOf(code: string): string[] {
 function resolveSpecifier(from: string, specifier: string): string | null {
   let base: string
   if (specifier.startsWith('@/')) base = join(root, 'src', specifier.slice(2))
+  else if (specifier.startsWith('@contract/')) base = join(root, 'contract', specifier.slice('@contract/'.length))
   else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return null
   const candidates = [base, base + '.ts', base + '.vue', base + '.mts', join(base, 'index.ts')]
@@ -115,10 +123,60 @@ describe('import graph', () => {
   })
 
   test('the client and the service have none', () => {
-    const files = [...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'service', 'src'))]
+    const files = [...sourceFiles(join(root, 'contract')), ...sourceFiles(join(root, 'src')), ...sourceFiles(join(root, 'service', 'src'))]
     const graph = importGraph(files)
     expect(graph.size).toBeGreaterThan(50)
     const named = cycles(graph).map((group) => group.map((path) => relative(root, path)))
     expect(named).toEqual([])
+  })
+
+  test.each([
+    [`import type { T } from './t'`, ['./t']],
+    [`export type * from '@contract/types/orders'`, ['@contract/types/orders']],
+    [`const m = await import('../lazy')`, ['../lazy']],
+    [`import { a } from "./a"`, ['./a']],
+  ])('reads every named module of %j', (code, expected) => {
+    expect(everyImportOf(code)).toEqual(expected)
+  })
+})
+
+// Which side may name which: the contract is imported by its alias from both sides, it imports
+// nothing outside itself, and neither side reaches into the other's tree.
+describe('boundaries', () => {
+  const inTree = (dir: string) => [
+    ...sourceFiles(join(root, dir)),
+    ...readdirSync(join(root, dir), { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.test\.(ts|mts)$/.test(f))
+      .map((f) => join(root, dir, f)),
+  ]
+  const named = (dirs: string[], files: (dir: string) => string[] = inTree) =>
+    dirs
+      .flatMap(files)
+      .flatMap((file) =>
+        everyImportOf(readFileSync(file, 'utf8')).map((specifier) => ({ file: relative(root, file), specifier, target: resolveAny(file, specifier) })),
+      )
+  const resolveAny = (from: string, specifier: string) => (specifier.startsWith('.') ? relative(root, resolve(dirname(from), specifier)) : specifier)
+
+  test('the contract names only itself', () => {
+    const outside = named(['contract']).filter(({ target }) => !target.startsWith('contract/') && !target.startsWith('contract\\'))
+    expect(outside).toEqual([])
+  })
+
+  test('the contract is reached by its alias only', () => {
+    const relativeReach = named(['src', 'service', 'tests', 'e2e', 'scripts', 'bench']).filter(
+      ({ specifier, target }) => specifier.startsWith('.') && target.startsWith('contract/'),
+    )
+    expect(relativeReach).toEqual([])
+  })
+
+  test.each([
+    ['the client', 'src', 'service/'],
+    ['the service', 'service', 'src/'],
+  ])('%s reaches nothing of the other side', (_side, dir, other) => {
+    // Product modules only: tests may drive the client against the in-process service.
+    const reach = named([dir], (d) => sourceFiles(join(root, d))).filter(
+      ({ specifier, target }) => target.startsWith(other) || (other === 'src/' && specifier.startsWith('@/')),
+    )
+    expect(reach).toEqual([])
   })
 })

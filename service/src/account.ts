@@ -2,8 +2,8 @@
 // account rules other domains ask before a sign-up.
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyBaseLogger } from 'fastify'
-import type { AppLoginAnswer } from '../../src/lib/api/types'
-import { AccountStatus } from '../../src/lib/api/codes'
+import type { AppLoginAnswer } from '@contract/types'
+import { AccountStatus } from '@contract/codes'
 import type { Ctx } from './context'
 import { Refusal } from './http'
 import type { UserRow } from './rows'

@@ -1,5 +1,5 @@
 // Activities, their stores and the union offers' plans, as the other domains look them up.
-import { ActivityTimeStatus } from '../../src/lib/api/codes'
+import { ActivityTimeStatus } from '@contract/codes'
 import type { Ctx } from './context'
 import { Refusal } from './http'
 import type { ActivityRow, PlanRow, StoreRow } from './rows'

@@ -1,7 +1,7 @@
 // Who is calling, and with which client version. Runs before any body is
 // read, so a signed-out or outdated client is answered without parsing input.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { DeviceType, HttpStatus } from '../../src/lib/api/codes'
+import { DeviceType, HttpStatus } from '@contract/codes'
 import { decipherField } from './cipher'
 import type { Ctx } from './context'
 import { envelope, Refusal } from './http'

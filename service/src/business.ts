@@ -1,6 +1,6 @@
 // Merchant applications: one per user, saved again on every change.
-import { ApplyType } from '../../src/lib/api/codes'
-import type { BusinessStoreInfo } from '../../src/lib/api/types'
+import { ApplyType } from '@contract/codes'
+import type { BusinessStoreInfo } from '@contract/types'
 import type { Ctx } from './context'
 import { Refusal } from './http'
 import type { UserRow } from './rows'

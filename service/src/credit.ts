@@ -1,6 +1,6 @@
 // The credit score's records and the one appeal an account gets.
-import type { ScoreRecord } from '../../src/lib/api/types'
-import { AccountStatus, AppealState } from '../../src/lib/api/codes'
+import type { ScoreRecord } from '@contract/types'
+import { AccountStatus, AppealState } from '@contract/codes'
 import type { Ctx } from './context'
 import { Refusal } from './http'
 import type { UserRow } from './rows'

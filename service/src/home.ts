@@ -1,14 +1,6 @@
 // The home screen's data, the activity search and the activity pages.
-import type {
-  ActivityClassify,
-  ActivityDetail,
-  ActivitySearchResult,
-  CirclePic,
-  HomeCommonData,
-  MeituanActivityStatus,
-  ShopIcon,
-} from '../../src/lib/api/types'
-import { PlatformCode, SortBy } from '../../src/lib/api/codes'
+import type { ActivityClassify, ActivityDetail, ActivitySearchResult, CirclePic, HomeCommonData, MeituanActivityStatus, ShopIcon } from '@contract/types'
+import { PlatformCode, SortBy } from '@contract/codes'
 import { findActivity, plansOf, storeOf } from './activities'
 import { checkSign, decipherField } from './cipher'
 import type { Ctx } from './context'

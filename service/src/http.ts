@@ -12,7 +12,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from 'fastify'
-import type { Envelope } from '../../src/lib/api/types'
+import type { Envelope } from '@contract/types'
 import { ONE_LINE } from './schemas'
 
 export const OK = 200

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { BalanceSource } from '../../src/lib/api/codes'
+import { BalanceSource } from '@contract/codes'
 import { credit, debit, debitedSince } from './ledger'
 import { DEMO } from './seed'
 import { makeApp, T0, type TestApp } from './testkit'

@@ -1,7 +1,7 @@
 // The balance and its records. `credit` and `debit` are the only writers of
 // balance records: every change of a user's balance goes through them, inside
 // the transaction of the change that causes it.
-import { BalanceChangeType, BalanceSource } from '../../src/lib/api/codes'
+import { BalanceChangeType, BalanceSource } from '@contract/codes'
 import type { Ctx } from './context'
 import { statement } from './sql'
 

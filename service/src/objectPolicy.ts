@@ -2,7 +2,7 @@
 // the check of a posted form against it (access key, signature, expiry, conditions, safe key).
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import { isAbsolute, relative, resolve } from 'node:path'
-import type { UploadPolicy } from '../../src/lib/api/types'
+import type { UploadPolicy } from '@contract/types'
 import type { Settings } from './settings'
 import { formatDate } from './time'
 

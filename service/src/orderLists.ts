@@ -1,7 +1,7 @@
 // The two order lists of the orders tab and their badges. Both close and expire what ran out of
 // time before they read, so neither a card nor a count shows an order open that no longer is.
-import type { MeituanOrderListItem, OrderListItem, OrderListPage } from '../../src/lib/api/types'
-import { OrderState, UnionOrderState } from '../../src/lib/api/codes'
+import type { MeituanOrderListItem, OrderListItem, OrderListPage } from '@contract/types'
+import { OrderState, UnionOrderState } from '@contract/codes'
 import { activityOf, storeOf } from './activities'
 import type { Ctx } from './context'
 import { closeOverdueOrders } from './orders'

@@ -2,7 +2,7 @@
 // An order moves only along its states: each operation asked of an order in a state that does not
 // allow it is refused with its message, and nothing anywhere changes.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { OrderState, PlatformCode, ProcessStatus, UnionOrderState } from '../../src/lib/api/codes'
+import { OrderState, PlatformCode, ProcessStatus, UnionOrderState } from '@contract/codes'
 import { DEMO } from './seed'
 import { body, cipher, makeApp, MARKER, type TestApp } from './testkit'
 

@@ -1,11 +1,11 @@
 // Orders of the shop activities: sign-up, closing, the detail and cancelling.
 // Proofs of an order are in proofs.ts, union orders in unionOrders.ts, both lists in orderLists.ts.
-import type { OrderInfo } from '../../src/lib/api/types'
+import type { OrderInfo } from '@contract/types'
 import { refuseSignUpAccount } from './account'
 import { activityOf, findActivity, refuseNotRunning, storeOf } from './activities'
 import type { Ctx } from './context'
 import { Refusal } from './http'
-import { BalanceSource, HOLDING_ORDER_STATES, OrderState, PayWay, PlatformCode, ProcessStatus } from '../../src/lib/api/codes'
+import { BalanceSource, HOLDING_ORDER_STATES, OrderState, PayWay, PlatformCode, ProcessStatus } from '@contract/codes'
 import { credit } from './ledger'
 import { activityDetail, activityTimeStatus, closeMoment, interSince, OPEN_UNTIL_CLOSE_STATES, storeInfo, userActivityState } from './records'
 import type { OrderRow, UserRow } from './rows'

@@ -1,9 +1,9 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
 import { createHmac, randomBytes } from 'node:crypto'
-import type { MeituanWechatPayParams, WechatPayOrderInfo } from '../../src/lib/api/types'
+import type { MeituanWechatPayParams, WechatPayOrderInfo } from '@contract/types'
 import type { Ctx } from './context'
 import { Refusal } from './http'
-import { BalanceSource, OrderState, PayWay, UnionOrderState } from '../../src/lib/api/codes'
+import { BalanceSource, OrderState, PayWay, UnionOrderState } from '@contract/codes'
 import { debit } from './ledger'
 import { markOrderPaid, ownOrder, refuseClosedOrder } from './orders'
 import type { OrderRow, UserRow } from './rows'

@@ -1,6 +1,6 @@
 // The platform configuration the service publishes. Kept in memory so tests
 // and browser runs can switch it while the service runs (dev route).
-import type { CommonJson, PlatformConfig, VersionInfo } from '../../src/lib/api/types'
+import type { CommonJson, PlatformConfig, VersionInfo } from '@contract/types'
 import type { Settings } from './settings'
 
 export interface ConfigState {

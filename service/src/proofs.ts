@@ -1,6 +1,6 @@
 // Proofs of an order: the pictures and fields of the upload page, the scan
 // view's automatic record, and the review screenshot that may follow it.
-import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, PlatformCode, PROOF_ORDER_STATES, ProcessStatus } from '../../src/lib/api/codes'
+import { ActivityType, BalanceSource, EntryMethod, HighHandFlag, OrderState, PlatformCode, PROOF_ORDER_STATES, ProcessStatus } from '@contract/codes'
 import { activityOf, storeOf } from './activities'
 import { checkSign } from './cipher'
 import type { Ctx } from './context'

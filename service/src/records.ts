@@ -1,7 +1,7 @@
 // Answer records built from rows: the one place where units turn into the
 // client's (fen to yuan, moments to local texts, codes computed from time).
-import type { ActivityDetail, ActivityItem, MeituanOrderListItem, MeituanPlan, OrderListItem, StoreInfo, UserInfo } from '../../src/lib/api/types'
-import { ActivityTimeStatus, HOLDING_ORDER_STATES, OrderState, PlatformCode, SignUpState, UnionOrderState } from '../../src/lib/api/codes'
+import type { ActivityDetail, ActivityItem, MeituanOrderListItem, MeituanPlan, OrderListItem, StoreInfo, UserInfo } from '@contract/types'
+import { ActivityTimeStatus, HOLDING_ORDER_STATES, OrderState, PlatformCode, SignUpState, UnionOrderState } from '@contract/codes'
 import type { Ctx } from './context'
 import { haversineMetres } from './db'
 import { yuan } from './money'

@@ -23,7 +23,7 @@ import {
   ShopIconLinkType,
   UnionOrderState,
   UnionTerms,
-} from '../../src/lib/api/codes'
+} from '@contract/codes'
 
 export const CENTER = { lat: 22.540503, lng: 113.934528 }
 /** The main demo user's balance, in fen, where its seeded records end. */

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import type { ActivityDetail } from '../../src/lib/api/types'
+import type { ActivityDetail } from '@contract/types'
 import { DEMO, SAME_STORE_ACTIVITY } from './seed'
 import { body, makeApp, type TestApp } from './testkit'
 

@@ -1,6 +1,6 @@
 // Invitations: the stage tasks of a city and the records of invited users.
-import type { ShareRecord, StageTask } from '../../src/lib/api/types'
-import { PlaceFlag } from '../../src/lib/api/codes'
+import type { ShareRecord, StageTask } from '@contract/types'
+import { PlaceFlag } from '@contract/codes'
 import type { Ctx } from './context'
 import { yuan } from './money'
 import type { UserRow } from './rows'

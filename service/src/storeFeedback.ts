@@ -1,5 +1,5 @@
 // Users' reports about a store (closed, wrong address, other).
-import { FeedbackType } from '../../src/lib/api/codes'
+import { FeedbackType } from '@contract/codes'
 import { findStore } from './activities'
 import type { Ctx } from './context'
 import { Refusal } from './http'

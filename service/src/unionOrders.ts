@@ -1,7 +1,7 @@
 // Union orders (Meituan's offers): sign-up with its daily limits, the list,
 // cancelling, payment of the fee, and the expiry of orders that ran out of time.
-import type { MeituanActivityStatus } from '../../src/lib/api/types'
-import { UnionOrderState } from '../../src/lib/api/codes'
+import type { MeituanActivityStatus } from '@contract/types'
+import { UnionOrderState } from '@contract/codes'
 import { refuseSignUpAccount } from './account'
 import { activityOf, findPlan, refuseNotRunning } from './activities'
 import type { Ctx } from './context'

@@ -1,8 +1,8 @@
 // Withdrawals, the balance's records and the frozen amounts.
-import type { BalanceRecord, FrozenAmount } from '../../src/lib/api/types'
+import type { BalanceRecord, FrozenAmount } from '@contract/types'
 import type { Ctx } from './context'
 import { Refusal } from './http'
-import { BalanceSource } from '../../src/lib/api/codes'
+import { BalanceSource } from '@contract/codes'
 import { debit, debitedSince } from './ledger'
 import { parseYuan, yuan } from './money'
 import type { OrderRow, UserRow } from './rows'

@@ -1,7 +1,7 @@
 // The frame the three order-page scripts share: page-global state (kept on the page's global
 // object so that a later run in the same page finds it), the wait for the bridge, the one-second
 // poll, the scan button, and the empty record every reading starts from.
-import type { ScanReason } from '../lib/api/types'
+import type { ScanReason } from '@contract/types'
 
 /** The platforms' H5 addresses, fixed when the scripts are built (see scripts/extractors-plugin.mjs). */
 declare const __ZFL_SITE_HOSTS__: { mt: string; mtActivity: string; ele: string; jd: string }

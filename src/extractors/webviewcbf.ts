@@ -1,6 +1,6 @@
 // Meituan order pages: the takeaway order page on the takeaway host, and the package order page
 // (supermarket and medicine orders) on the activity host, whose content lies under a shadow root.
-import type { FeeLine } from '../lib/api/types'
+import type { FeeLine } from '@contract/types'
 import {
   HOSTS,
   SCAN_BUTTON_ID,

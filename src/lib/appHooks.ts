@@ -1,13 +1,13 @@
 // What the application does at launch and on every return to the foreground.
 import { isIos } from '../platform/os'
 import { getPlatformConfig } from './api/account'
-import { DeviceType } from './api/codes'
+import { DeviceType } from '@contract/codes'
 import { staticUrl } from './config'
 import { fetchDirect } from './fetchDirect'
 import { initJPushEventConfig, iosCleanBadge } from './push'
 import { writeKey } from './storage'
 import { platform } from '../platform'
-import type { CommonJson, MaintenanceFlag } from './api/types'
+import type { CommonJson, MaintenanceFlag } from '@contract/types'
 
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
 

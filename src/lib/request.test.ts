@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni, type Navigation } from '../../tests/fakeUni'
-import { EnvelopeCode } from './api/codes'
+import { EnvelopeCode } from '@contract/codes'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
 import { handleClientTooOld } from './clientTooOld'

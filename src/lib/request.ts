@@ -1,13 +1,13 @@
 // The one way to call the service: identification headers, host joining, the loading indicator,
 // the answer envelope and the two special statuses (401 signed out, 570 client too old).
 import { isIos } from '../platform/os'
-import { EnvelopeCode, HeaderClientType, HttpStatus } from './api/codes'
+import { EnvelopeCode, HeaderClientType, HttpStatus } from '@contract/codes'
 import { announceClientTooOld } from './clientTooOld'
 import { AppConfig } from './config'
 import { fieldCipher } from './fieldCipher'
 import { withQuery } from './query'
 import { clearAll, readKey } from './storage'
-import type { Envelope } from './api/types'
+import type { Envelope } from '@contract/types'
 import { hideLoading, showLoading } from './loading'
 
 type RequestMethod = 'GET' | 'POST'

@@ -1,6 +1,6 @@
 // The scan messages an extractor posts besides the scan record, and the stored order being verified.
 // Client-only: the service never sees them.
-import type { ScanPlatformTag, ScanReason } from './api/types'
+import type { ScanPlatformTag, ScanReason } from '@contract/types'
 
 /** Posted when an extractor begins to read an order-detail page. */
 export interface LoadingMessage {

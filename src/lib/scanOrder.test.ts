@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../tests/fakeUni'
-import type { OrderListItem } from './api/types'
+import type { OrderListItem } from '@contract/types'
 import { createScanOrder } from './scanOrder'
 import { readKey, writeKey } from './storage'
 

@@ -1,7 +1,7 @@
 // The scan launch: the orders list's 识别凭证 calls `scanOrder` with its row and the scan kind. A
 // scan starts only on the service's current version; it then stores the order to verify and
 // opens the platform's scan page.
-import type { OrderListItem } from './api/types'
+import type { OrderListItem } from '@contract/types'
 import type { ScanTarget } from './scanMessages'
 import { routeUrl } from './route'
 import { removeKey, writeKey } from './storage'

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { ScanReason } from './api/types'
+import type { ScanReason } from '@contract/types'
 import { charCosineSimilarity, ELE_RULES, JD_RULES, keepAmountDigits, MT_RULES, normalizeStoreName, stripSpaces } from './scanRules'
 
 describe('text functions', () => {

@@ -1,7 +1,7 @@
 // How a scan record is read and judged per platform: the text functions that compare store names and
 // amounts, each platform's rules (its suffix, texts, finished test and fields), and the warnings a
 // record carries to the audit.
-import type { ScanReason } from './api/types'
+import type { ScanReason } from '@contract/types'
 import type { ScanTarget } from './scanMessages'
 import { toMillis } from './datetime'
 import { isBelow, readAmount, readPaidAmount } from './amount'

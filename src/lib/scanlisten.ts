@@ -11,8 +11,8 @@
 // script reads. Messages of the app's other web views (carousel page, agreement, business
 // terminal) are logged and dropped.
 import { getOrderInfo, orderScanCommitAutoDetection } from './api'
-import { PROOF_ORDER_STATES, ProcessStatus, type OrderState } from './api/codes'
-import type { AutoDetectionFields, OrderInfo, ScanReason } from './api/types'
+import { PROOF_ORDER_STATES, ProcessStatus, type OrderState } from '@contract/codes'
+import type { AutoDetectionFields, OrderInfo, ScanReason } from '@contract/types'
 import type { ScanTarget } from './scanMessages'
 import { isSameDay } from './datetime'
 import { ownOrigin } from './globalObject'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../tests/fakeUni'
 import { routeUrl } from './route'
-import type { UserInfo } from './api/types'
+import type { UserInfo } from '@contract/types'
 import { gateDialog, gateFieldsOf, initialGateFields, LOW_SCORE_REMINDER, passSignUpGate, type GateFields } from './signUpGate'
 
 const DESC = '您的账号因多平台重复返利已被限制使用'

@@ -1,8 +1,8 @@
 // The sign-up gate: the credit check and the account-status check every activity page runs before
 // a sign-up, on the user-info fields it took when it was last shown.
 import { routeUrl } from './route'
-import { AccountStatus, AppealState } from './api/codes'
-import type { UserInfo } from './api/types'
+import { AccountStatus, AppealState } from '@contract/codes'
+import type { UserInfo } from '@contract/types'
 
 export interface GateFields {
   userScore: number

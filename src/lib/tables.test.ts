@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest'
-import { OrderState, UnionOrderState } from './api/codes'
+import { OrderState, UnionOrderState } from '@contract/codes'
 import { MEITUAN_ORDER_TYPES_MAPS, meituanStatusLabel, orderStatusLabel } from './tables'
 
 test.each([

@@ -1,6 +1,6 @@
 // Fixed tables that turn the service's codes into the words users see, and the home screen's
 // picker columns. Status tables are indexed by the code directly (position 0 is empty).
-import { SortBy, UnionOrderState } from './api/codes'
+import { SortBy, UnionOrderState } from '@contract/codes'
 
 interface PickerColumn<T extends string | number> {
   label: string

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../tests/fakeUni'
-import type { UploadPolicy } from './api/types'
+import type { UploadPolicy } from '@contract/types'
 import { createUploadFiles, extensionOf, objectKey, UploadFailure, uuidV4, type FormPost, type FormPostResult, type UploadFailureReason } from './uploadFiles'
 
 const POLICY: UploadPolicy = { host: 'https://bucket.example/oss', dir: 'users/10001/', policy: 'cG9saWN5', OSSAccessKeyId: 'AK', signature: 'c2ln' }

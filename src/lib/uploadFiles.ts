@@ -3,7 +3,7 @@
 // pictures chosen in one go: all of them are posted at once and the addresses come back in the
 // order chosen, or the batch fails as a whole and tells which pictures did not make it.
 import { getAliossToken } from './api'
-import type { UploadPolicy } from './api/types'
+import type { UploadPolicy } from '@contract/types'
 import { hideLoading, showLoading } from './loading'
 
 export interface LocalPicture {

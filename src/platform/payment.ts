@@ -1,6 +1,6 @@
 // The phone's payment: the providers it offers and WeChat's app payment of an order prepared by
 // the service.
-import type { WechatPayOrderInfo } from '../lib/api/types'
+import type { WechatPayOrderInfo } from '@contract/types'
 
 /** paid: the payment went through; failed: the user cancelled it or the provider refused it. */
 export type PaymentOutcome = 'paid' | 'failed'

@@ -1,6 +1,6 @@
 // Start-up configuration, the home screen's data and the activity pages: all public.
 import { Type } from '@sinclair/typebox'
-import { SortBy } from '../../../src/lib/api/codes'
+import { SortBy } from '@contract/codes'
 import { OPTIONAL_USER, PUBLIC } from '../auth'
 import type { Ctx } from '../context'
 import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home'

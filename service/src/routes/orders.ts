@@ -1,7 +1,7 @@
 // Sign-ups, the two order lists, cancelling, the proofs of an order, store feedback.
 import { Type } from '@sinclair/typebox'
-import { FeedbackSource, FeedbackType } from '../../../src/lib/api/codes'
-import type { SignUpAnswer } from '../../../src/lib/api/types'
+import { FeedbackSource, FeedbackType } from '@contract/codes'
+import type { SignUpAnswer } from '@contract/types'
 import { currentUser } from '../auth'
 import type { Ctx } from '../context'
 import { ok, type Api } from '../http'

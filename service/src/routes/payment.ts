@@ -1,5 +1,5 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
-import { EnvelopeCode, PayWay } from '../../../src/lib/api/codes'
+import { EnvelopeCode, PayWay } from '@contract/codes'
 import { currentUser } from '../auth'
 import type { Ctx } from '../context'
 import { envelope, ok, type Api } from '../http'

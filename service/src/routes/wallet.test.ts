@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { EnvelopeCode } from '../../../src/lib/api/codes'
+import { EnvelopeCode } from '@contract/codes'
 import { DEMO } from '../seed'
 import { body, makeApp, T0, type TestApp } from '../testkit'
 import { HOUR } from '../time'

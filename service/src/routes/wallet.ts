@@ -2,7 +2,7 @@
 import { Type } from '@sinclair/typebox'
 import { currentUser } from '../auth'
 import type { Ctx } from '../context'
-import { EnvelopeCode } from '../../../src/lib/api/codes'
+import { EnvelopeCode } from '@contract/codes'
 import { envelope, ok, type Api } from '../http'
 import { Fields, Page, PageSize, Query, Text } from '../schemas'
 import { ALREADY_WITHDRAWN_TEXT, balanceRecords, frozenAmounts, withdraw } from '../wallet'

@@ -1,6 +1,6 @@
 // Start-up, account and configuration operations.
 import { request } from '../request'
-import type { AppLoginAnswer, AppLoginFields, BindPhoneFields, PlatformConfig, SettingUserInfoFields, UploadPolicy, UserInfo } from './types'
+import type { AppLoginAnswer, AppLoginFields, BindPhoneFields, PlatformConfig, SettingUserInfoFields, UploadPolicy, UserInfo } from '@contract/types'
 
 export function getPlatformConfig() {
   return request<PlatformConfig>({ url: '/index/platformConfig' })

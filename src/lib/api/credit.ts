@@ -1,7 +1,7 @@
 // Credit score, sharing and cooperation operations.
 import { request } from '../request'
 import { readKey } from '../storage'
-import type { BusinessStoreFields, BusinessStoreInfo, ScoreRecord, ShareRecord, StageTask } from './types'
+import type { BusinessStoreFields, BusinessStoreInfo, ScoreRecord, ShareRecord, StageTask } from '@contract/types'
 
 // The lists' optional `complete` runs on every ending of the request, also one without an answer.
 

@@ -12,7 +12,7 @@ import type {
   MeituanSignUpFields,
   ShopIcon,
   SignUpAnswer,
-} from './types'
+} from '@contract/types'
 
 export function getHomeSwiperData() {
   return request<HomeCommonData>({ url: '/index/common', data: { cityName: readKey('CITY') } })

@@ -11,7 +11,7 @@ import type {
   OrderListPage,
   OrderListQuery,
   StoreFeedbackFields,
-} from './types'
+} from '@contract/types'
 
 type OrderId = number | string
 

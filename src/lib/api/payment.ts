@@ -1,7 +1,7 @@
 // Payment of sign-up fees: by balance or by WeChat (`payWay`).
 import { request } from '../request'
-import { PayWay } from './codes'
-import type { MeituanWechatPayParams, WechatPayParams } from './types'
+import { PayWay } from '@contract/codes'
+import type { MeituanWechatPayParams, WechatPayParams } from '@contract/types'
 
 type OrderId = number | string
 

@@ -1,6 +1,6 @@
 // Wallet operations.
 import { request } from '../request'
-import type { BalanceRecord, FrozenAmount, LockBalanceQuery } from './types'
+import type { BalanceRecord, FrozenAmount, LockBalanceQuery } from '@contract/types'
 
 /**
  * Withdraws `amount` yuan to WeChat pocket money. `requestId` marks one withdrawal, so that the

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni } from '../../../tests/fakeUni'
 import { platform } from '@/platform'
-import type { MaintenanceFlag } from '@/lib/api/types'
+import type { MaintenanceFlag } from '@contract/types'
 import { CLOSE_BY_HAND, useVersionup } from './versionup.logic'
 
 const AFTER_END = '我们会尽快完成维护工作，给您造成的不便，敬请谅解。感谢您的耐心等待和支持！'

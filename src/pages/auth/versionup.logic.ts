@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import { fetchMaintenanceFlag } from '@/lib/appHooks'
 import { platform } from '@/platform'
-import type { MaintenanceFlag } from '@/lib/api/types'
+import type { MaintenanceFlag } from '@contract/types'
 
 /** Shown where the system cannot close the app itself (iOS, a browser). */
 export const CLOSE_BY_HAND = '请手动关闭应用'

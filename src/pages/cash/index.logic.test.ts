@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../../tests/fakeUni'
-import { EnvelopeCode } from '@/lib/api/codes'
+import { EnvelopeCode } from '@contract/codes'
 import { AppConfig } from '@/lib/config'
 import { amountPasses, exceedsBalance, useCash, wholeBalance } from './index.logic'
 

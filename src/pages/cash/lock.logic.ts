@@ -1,7 +1,7 @@
 // Frozen amounts: credited rebates that wait for the merchant, 10 a page. Reaching the bottom always
 // asks for the next page, also after an empty one (the list has no end state).
 import { getLockBalanceInfoList } from '@/lib/api'
-import type { FrozenAmount } from '@/lib/api/types'
+import type { FrozenAmount } from '@contract/types'
 import { isRecord, pictureOf } from '@/lib/fields'
 import { usePagedList } from '@/lib/pagedList'
 

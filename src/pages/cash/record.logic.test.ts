@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { BalanceRecord, UserInfo } from '@/lib/api/types'
+import type { BalanceRecord, UserInfo } from '@contract/types'
 import { changeSign, sourceLabel, useRecord } from './record.logic'
 import { useLock } from './lock.logic'
 

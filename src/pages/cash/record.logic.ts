@@ -1,8 +1,8 @@
 // Balance records: the balance block and every movement of the balance, 50 a page.
 import { reactive } from 'vue'
 import { getBalanceRecordList, getUserInfo } from '@/lib/api'
-import { BalanceChangeType, BalanceSource } from '@/lib/api/codes'
-import type { BalanceRecord } from '@/lib/api/types'
+import { BalanceChangeType, BalanceSource } from '@contract/codes'
+import type { BalanceRecord } from '@contract/types'
 import { usePagedList } from '@/lib/pagedList'
 import { routeUrl } from '@/lib/route'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import { ApplyType } from '@/lib/api/codes'
-import type { BusinessStoreFields, BusinessStoreInfo } from '@/lib/api/types'
+import { ApplyType } from '@contract/codes'
+import type { BusinessStoreFields, BusinessStoreInfo } from '@contract/types'
 import { buildApplyType, useCooperate } from './index.logic'
 
 let fake: FakeUni

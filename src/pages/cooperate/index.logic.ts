@@ -2,7 +2,7 @@
 // again on every submit.
 import { reactive } from 'vue'
 import { getNewBusinessStoreInfo, submitNewBusinessStore } from '@/lib/api'
-import { ApplyType } from '@/lib/api/codes'
+import { ApplyType } from '@contract/codes'
 import { lockClick, wechartUnAuthCallback } from '@/lib/guard'
 
 export const AFTER_SUBMITTED_MS = 800

@@ -3,9 +3,9 @@
 import { markRaw } from 'vue'
 import { hasKey, readKey } from '@/lib/storage'
 import { usePagedList } from '@/lib/pagedList'
-import { SortBy } from '@/lib/api/codes'
+import { SortBy } from '@contract/codes'
 import type { SearchForm } from '@/lib/searchForm'
-import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@/lib/api/types'
+import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@contract/types'
 import { shortenTime, toCard, type CardBatch } from './cards'
 
 /** A misbehaving service could answer "ask again" for ever; after this many the list ends. */

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { ActivityItem } from '@/lib/api/types'
+import type { ActivityItem } from '@contract/types'
 import { cardTags, distanceText, isListed, maskText, shortenTime, shownCount, toCard } from './cards'
 import { activity } from './fixtures'
 

@@ -3,8 +3,8 @@
 import { markRaw } from 'vue'
 import { staticUrl } from '@/lib/config'
 import { pictureOf } from '@/lib/fields'
-import { ActivityTimeStatus, HighHandFlag, PlatformCode } from '@/lib/api/codes'
-import type { ActivityItem } from '@/lib/api/types'
+import { ActivityTimeStatus, HighHandFlag, PlatformCode } from '@contract/codes'
+import type { ActivityItem } from '@contract/types'
 
 /** The fan-group card stands under the entry at this position (the eleventh). */
 export const GROUP_CARD_AFTER = 10

@@ -1,7 +1,7 @@
 // The home screen's filter chips: their texts, taken from the picker tables, and what tapping them
 // changes in the search.
-import { SortBy } from '@/lib/api/codes'
-import type { ActivityClassify } from '@/lib/api/types'
+import { SortBy } from '@contract/codes'
+import type { ActivityClassify } from '@contract/types'
 import type { SearchForm } from '@/lib/searchForm'
 import { ACTIVING_COLUMNS_MAP, PLATFORM_COLUMNS_MAP, SORTBY_COLUMNS_MAP } from '@/lib/tables'
 

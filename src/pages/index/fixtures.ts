@@ -1,5 +1,5 @@
 // Test records of the home screen: one activity entry as the search answers it.
-import type { ActivityItem } from '@/lib/api/types'
+import type { ActivityItem } from '@contract/types'
 
 export function activity(over: Partial<ActivityItem> = {}): ActivityItem {
   return {

@@ -24,7 +24,7 @@ import type {
   HomeCommonData,
   PlatformNotice,
   ShopIcon,
-} from '@/lib/api/types'
+} from '@contract/types'
 import type { LocationAuthorization, MiniProgramLaunch, MiniProgramTarget, PermissionRequestHandlers } from '@/platform/types'
 import { initialSearchForm, useActivityList } from './activityList'
 import { permissionBanners } from './banners'

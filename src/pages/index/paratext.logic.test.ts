@@ -1,6 +1,6 @@
 import { beforeEach, expect, test, vi } from 'vitest'
 import { installFakeUni } from '../../../tests/fakeUni'
-import type { HomeCommonData } from '@/lib/api/types'
+import type { HomeCommonData } from '@contract/types'
 import { noticeHtml, useParatext } from './paratext.logic'
 
 beforeEach(() => {

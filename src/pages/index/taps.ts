@@ -1,10 +1,10 @@
 // What the home screen's taps open: an activity, a carousel link, the notice, the shortcuts, the
 // customer-service picture and the guide overlay.
-import { ActivityTimeStatus, ActivityType, HighHandFlag, PlatformCode, ShopIconLinkType } from '@/lib/api/codes'
+import { ActivityTimeStatus, ActivityType, HighHandFlag, PlatformCode, ShopIconLinkType } from '@contract/codes'
 import { wechartUnAuthCallback } from '@/lib/guard'
 import { routeUrl } from '@/lib/route'
 import { hasKey, readKey, writeKey } from '@/lib/storage'
-import type { ActivityItem, CirclePic, PlatformNotice, ShopIcon } from '@/lib/api/types'
+import type { ActivityItem, CirclePic, PlatformNotice, ShopIcon } from '@contract/types'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform/types'
 import { NOT_RUNNING_TEXT } from './cards'
 

@@ -1,7 +1,7 @@
 // The flash-purchase promotion code, taken from the platform configuration, to copy.
 import { reactive } from 'vue'
 import { getPlatformConfig } from '@/lib/api'
-import type { PlatformConfig } from '@/lib/api/types'
+import type { PlatformConfig } from '@contract/types'
 import { staticUrl } from '@/lib/config'
 
 /** `tbkeys` of the configuration's `commonJson` text; "" when it is missing or unreadable. */

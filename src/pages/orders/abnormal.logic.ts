@@ -1,8 +1,8 @@
 // Store feedback: a reason, an explanation for "其他原因", one picture as evidence.
 import { reactive } from 'vue'
 import { subStoreFeedback } from '@/lib/api'
-import { FeedbackSource, FeedbackType } from '@/lib/api/codes'
-import type { StoreFeedbackFields } from '@/lib/api/types'
+import { FeedbackSource, FeedbackType } from '@contract/codes'
+import type { StoreFeedbackFields } from '@contract/types'
 import { readOptions } from '@/lib/route'
 import {
   defaultSlotDeps,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { CredentialsFields, OrderInfo } from '@/lib/api/types'
+import type { CredentialsFields, OrderInfo } from '@contract/types'
 import { useCredentials, type CredentialsDeps } from './credentials.logic'
 import type { SlotDeps } from './pictureSlot'
 import { useUploadEvaluate } from './uploadevaluate.logic'

@@ -2,8 +2,8 @@
 // sent for the audit; the same page read-only shows what was sent.
 import { computed, reactive } from 'vue'
 import { getOrderInfo, getUserInfo, submitCredentialsData } from '@/lib/api'
-import { EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
-import type { CredentialsFields, OrderInfo, UserInfo } from '@/lib/api/types'
+import { EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
+import type { CredentialsFields, OrderInfo, UserInfo } from '@contract/types'
 import { isSameDay } from '@/lib/datetime'
 import { isRecord } from '@/lib/fields'
 import { readKey } from '@/lib/storage'

@@ -1,6 +1,6 @@
 // What the credentials form asks for, by the activity's kind and the store: the slots with their
 // titles and hints, the notes, the links beside the requirements, and the submission checks.
-import { ActivityType, EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
+import { ActivityType, EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
 import { isMobile } from './proofShared'
 
 export interface FormShape {

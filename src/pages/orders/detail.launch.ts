@@ -1,6 +1,6 @@
 // The store launch: how the user gets from an activity to its store on the platform.
-import { EntryMethod, PlatformCode } from '@/lib/api/codes'
-import type { StoreInfo } from '@/lib/api/types'
+import { EntryMethod, PlatformCode } from '@contract/codes'
+import type { StoreInfo } from '@contract/types'
 import type { MiniProgramByAppId, MiniProgramLaunch, MiniProgramTarget, SavePictureOutcome } from '@/platform/types'
 import { launchProblemText, openMiniProgram } from './proofShared'
 

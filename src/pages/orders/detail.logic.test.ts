@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
-import type { ActivityDetail, StoreInfo, UserInfo } from '@/lib/api/types'
+import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
 import { copyName, launchAction } from './detail.launch'
 import { blankActivity, useDetail, type DetailDeps } from './detail.logic'
 import { DELIVERY_RULES } from './components/signUpFlow'

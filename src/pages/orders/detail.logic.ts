@@ -1,12 +1,12 @@
 // The page of a delivery activity: the activity and its rules, the store launch and the sign-up.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
-import { EntryMethod, OrderState, PlatformCode, SignUpState } from '@/lib/api/codes'
+import { EntryMethod, OrderState, PlatformCode, SignUpState } from '@contract/codes'
 import { lockClick } from '@/lib/guard'
 import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { platform } from '@/platform'
-import type { ActivityDetail, StoreInfo } from '@/lib/api/types'
+import type { ActivityDetail, StoreInfo } from '@contract/types'
 import type { SavePictureOutcome } from '@/platform/types'
 import {
   canSignUp,

@@ -1,7 +1,7 @@
 // The page of a no-minimum-payment activity: a fixed rebate, the store reached by its QR code.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
-import { EntryMethod, PlatformCode } from '@/lib/api/codes'
+import { EntryMethod, PlatformCode } from '@contract/codes'
 import { staticUrl } from '@/lib/config'
 import { lockClick } from '@/lib/guard'
 import { readOptions } from '@/lib/route'

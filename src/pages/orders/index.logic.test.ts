@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery } from '@/lib/api/types'
+import type { MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery } from '@contract/types'
 import { useOrders, type OrdersDeps } from './index.logic'
 
 let fake: FakeUni

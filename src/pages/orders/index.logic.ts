@@ -2,8 +2,8 @@
 // buttons, cancelling in place, going to the store and the order-window countdown.
 import { computed, reactive } from 'vue'
 import { cancelMeituanOrder, cancelOrder, getMeituanOrdersList, getMineOrders, getPlatformConfig } from '@/lib/api'
-import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@/lib/api/codes'
-import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@/lib/api/types'
+import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
+import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@contract/types'
 import { usePagedList, type PageAnswer } from '@/lib/pagedList'
 import { routeUrl } from '@/lib/route'
 import { scanOrder, type ScanKind } from '@/lib/scanOrder'

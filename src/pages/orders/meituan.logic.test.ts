@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
-import type { ActivityItem, MeituanPlan, UserInfo } from '@/lib/api/types'
+import type { ActivityItem, MeituanPlan, UserInfo } from '@contract/types'
 import { commissionText, planTerms, ratioText, UNION_RULES, useMeituan, type MeituanDeps } from './meituan.logic'
 import { useMeituanpay, type MeituanpayDeps } from './meituanpay.logic'
 

@@ -2,13 +2,13 @@
 // the sign-up, the notice and the sign-up itself.
 import { reactive } from 'vue'
 import { getMeituanActiveDetail, getUserInfo, meituanOrderSignUp } from '@/lib/api'
-import { PlanActivityType, UnionOrderState } from '@/lib/api/codes'
+import { PlanActivityType, UnionOrderState } from '@contract/codes'
 import { fetchDirect } from '@/lib/fetchDirect'
 import { lockClick } from '@/lib/guard'
 import { readOptions, routeUrl } from '@/lib/route'
 import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
 import { readKey, writeKey } from '@/lib/storage'
-import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@/lib/api/types'
+import type { ActivityItem, MeituanPlan, MeituanSignUpFields } from '@contract/types'
 import { goBackOrHome, oneAtATime, requireStoredPhone, settle } from './components/signUpFlow'
 import { hideLoading, showLoading } from '@/lib/loading'
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest'
-import type { MeituanOrderListItem, OrderListItem, RecognitionSwitch } from '@/lib/api/types'
+import type { MeituanOrderListItem, OrderListItem, RecognitionSwitch } from '@contract/types'
 import {
   firstTabButtons,
   firstTabLabel,

@@ -11,8 +11,8 @@ import {
   RECOGNITION_ON,
   UnionOrderState,
   UnionTerms,
-} from '@/lib/api/codes'
-import type { MeituanOrderListItem, OrderListItem, RecognitionSwitch } from '@/lib/api/types'
+} from '@contract/codes'
+import type { MeituanOrderListItem, OrderListItem, RecognitionSwitch } from '@contract/types'
 import { formatDate, isSameDay, secondsToTime } from '@/lib/datetime'
 import { meituanStatusLabel, orderStatusLabel } from '@/lib/tables'
 import type { ScanKind } from '@/lib/scanOrder'

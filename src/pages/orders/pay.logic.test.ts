@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { ActivityDetail, UserInfo, WechatPayParams } from '@/lib/api/types'
+import type { ActivityDetail, UserInfo, WechatPayParams } from '@contract/types'
 import type { PaymentFacility } from '@/platform/types'
 import { balanceCovers, usePay, type PayDeps } from './pay.logic'
 

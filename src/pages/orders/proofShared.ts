@@ -1,8 +1,8 @@
 // Small pieces the order pages share: how a service call ended, the phone rule, the status tag of
 // an activity and the example pictures of the proof forms.
-import { ActivityTimeStatus, EntryMethod, HighHandFlag, PlatformCode } from '@/lib/api/codes'
+import { ActivityTimeStatus, EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
 import { EXAMPLE_PICS_HOST } from '@/lib/config'
-import type { ActivityDetail, StoreInfo } from '@/lib/api/types'
+import type { ActivityDetail, StoreInfo } from '@contract/types'
 import { lockClick } from '@/lib/guard'
 import { readOptions } from '@/lib/route'
 import { platform } from '@/platform'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
-import type { ActivityDetail, StoreInfo, UserInfo } from '@/lib/api/types'
+import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
 import { blankActivity } from './detail.logic'
 import { DINE_IN_RULES } from './components/signUpFlow'
 import { starScore, useUnderline, type UnderlineDeps } from './underline.logic'

@@ -1,7 +1,7 @@
 // The page of a dine-in activity: the store, its pictures, phone and position, and the sign-up.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
-import { EntryMethod } from '@/lib/api/codes'
+import { EntryMethod } from '@contract/codes'
 import { lockClick } from '@/lib/guard'
 import { openMapSheet, type MapOs } from '@/lib/mapLinks'
 import { readOptions, routeUrl } from '@/lib/route'
@@ -9,7 +9,7 @@ import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGat
 import { readKey, writeKey } from '@/lib/storage'
 import { platform } from '@/platform'
 import { isIos } from '@/platform/os'
-import type { StoreInfo } from '@/lib/api/types'
+import type { StoreInfo } from '@contract/types'
 import {
   canSignUp,
   confirmRules,

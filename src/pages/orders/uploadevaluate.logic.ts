@@ -1,8 +1,8 @@
 // The review screenshot of an order whose proof was accepted: one picture, sent for the audit.
 import { reactive } from 'vue'
 import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
-import { ActivityType, PlatformCode } from '@/lib/api/codes'
-import type { AutoEvaluateFields, OrderInfo } from '@/lib/api/types'
+import { ActivityType, PlatformCode } from '@contract/codes'
+import type { AutoEvaluateFields, OrderInfo } from '@contract/types'
 import { isRecord } from '@/lib/fields'
 import { readKey } from '@/lib/storage'
 import { platform } from '@/platform'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { UserInfo } from '@/lib/api/types'
+import type { UserInfo } from '@contract/types'
 import type { ShareRequest } from '@/platform/types'
 import { UploadFailure } from '@/lib/uploadFiles'
 import type { LocalPicture } from '@/lib/uploadFiles'

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import { flush, installFakeUni } from '../../../tests/fakeUni'
-import type { ShareRecord } from '@/lib/api/types'
+import type { ShareRecord } from '@contract/types'
 import { invitedPhone, placeLabel, useDistribution } from './distribution.logic'
 
 const row = (over: Partial<ShareRecord> = {}): ShareRecord => ({

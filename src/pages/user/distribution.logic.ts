@@ -1,8 +1,8 @@
 // Invitation records: who was invited, when, whether the first order is done, and the reward;
 // 20 a page, from page 1 again on every show.
 import { getCpsUserDatas } from '@/lib/api'
-import { PlaceFlag } from '@/lib/api/codes'
-import type { ShareRecord } from '@/lib/api/types'
+import { PlaceFlag } from '@contract/codes'
+import type { ShareRecord } from '@contract/types'
 import { staticUrl } from '@/lib/config'
 import { usePagedList } from '@/lib/pagedList'
 

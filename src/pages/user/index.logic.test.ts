@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { StageTask, UserInfo } from '@/lib/api/types'
+import type { StageTask, UserInfo } from '@contract/types'
 import { blankUser, currentStageIndex, ordersLeft, useUserCentre } from './index.logic'
 
 let fake: FakeUni

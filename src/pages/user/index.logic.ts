@@ -2,7 +2,7 @@
 // entries to the wallet, sharing, agreement, sign-out, deregistration and customer service.
 import { reactive } from 'vue'
 import { getCpsTaskStatusData, getUserInfo } from '@/lib/api'
-import type { StageTask, UserInfo } from '@/lib/api/types'
+import type { StageTask, UserInfo } from '@contract/types'
 import { AppConfig, staticUrl } from '@/lib/config'
 import { pictureOf } from '@/lib/fields'
 import { wechartUnAuthCallback } from '@/lib/guard'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
-import type { ScoreRecord, UserInfo } from '@/lib/api/types'
+import type { ScoreRecord, UserInfo } from '@contract/types'
 import { COUNT_MS, countedScore, signedScore, useIntegral } from './integral.logic'
 import { useIntegralrecords } from './integralrecords.logic'
 import { useAppeal } from './appeal.logic'

@@ -2,8 +2,8 @@
 // list of changes is shared with the score-records page, which shows every one.
 import { reactive } from 'vue'
 import { getUserInfo, getUserScoreRecordsList } from '@/lib/api'
-import { ScoreChangeType } from '@/lib/api/codes'
-import type { ScoreRecord } from '@/lib/api/types'
+import { ScoreChangeType } from '@contract/codes'
+import type { ScoreRecord } from '@contract/types'
 import { pictureOf } from '@/lib/fields'
 import { usePagedList, type PagedListState } from '@/lib/pagedList'
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { AppConfig } from '../../lib/config'
-import type { WechatPayOrderInfo } from '../../lib/api/types'
+import type { WechatPayOrderInfo } from '@contract/types'
 import { h5Payment, SIMULATE_PAID_PATH } from './payment'
 
 const ORDER: WechatPayOrderInfo = { appid: 'wx1', partnerid: 'p', prepayid: 'wx-prepay-9', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }

@@ -1,8 +1,8 @@
 // What the activity pages (delivery, dine-in, no-minimum-payment) share around the sign-up button:
 // its label by `signUp`, the routes it opens, the rules dialog and the sign-up call.
 import { routeUrl } from '@/lib/route'
-import { ActivityTimeStatus, OrderState, SignUpState } from '@/lib/api/codes'
-import type { SignUpAnswer } from '@/lib/api/types'
+import { ActivityTimeStatus, OrderState, SignUpState } from '@contract/codes'
+import type { SignUpAnswer } from '@contract/types'
 import { hideLoading } from '@/lib/loading'
 
 /**

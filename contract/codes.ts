@@ -1,5 +1,5 @@
-// The service's codes by name, shared by the client and the local service (which imports this file by
-// relative path, so it stays plain TypeScript: no path aliases, no uni).
+// The service's codes by name, shared by the client and the local service (both import it as
+// `@contract/codes`), so it stays plain TypeScript: no uni, no browser, no imports.
 
 type Values<T> = T[keyof T]
 

@@ -1,5 +1,5 @@
 // Record types of the service interface, one file per area, shared by the client's operation
-// catalogue and the local service (which imports them by relative path). Types only: no runtime
+// catalogue and the local service (both import them as `@contract/types`). Types only: no runtime
 // code, no uni or browser dependency.
 //
 // Records that arrive from the service keep their code fields as `number`: the service may send
