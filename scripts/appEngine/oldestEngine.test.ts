@@ -4,7 +4,7 @@ import path from 'node:path'
 import os from 'node:os'
 import vm from 'node:vm'
 import { describe, expect, test } from 'vitest'
-import { findJsc } from '../check-app-bundle.mjs'
+import { findJsc } from '../checkAppBundle.mjs'
 
 const profile = fs.readFileSync(path.join(__dirname, 'oldestEngine.js'), 'utf8')
 const jsc = findJsc()

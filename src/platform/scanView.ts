@@ -18,6 +18,8 @@ export interface ScanViewOptions {
   title: string
   /** Scripts under static/ (e.g. "static/webviewcbf.js"), run in this order in every page the view loads. */
   scripts: string[]
+  /** Whether an address is a page of the platform's own site: only those get the scan token. */
+  onSite(address: string): boolean
   /** The view's own back button was pressed with no page of the site left to go back to. */
   onBackExhausted?: () => void
 }
