@@ -1,6 +1,7 @@
 // The flows the App bundle check drives in a bare engine, after standIns.js and the bundle: the
 // app's launch and show hooks, WeChat sign-in up to the service's sign-in, a withdrawal, a head
-// picture's upload, the scan listener's decisions, and the request client's refusal, 570 and 401.
+// picture's upload, the scan listener's decisions and the scan view's own back button, and the
+// request client's refusal, 570 and 401.
 // Pages are opened as the framework opens them (setup, onLoad, onShow) and tapped through their
 // rendered nodes, by the text or class the user sees. Runs in Node's vm and in jsc alike; uses
 // nothing oldestEngine.js removes. `__zflFlows.run(hosts)` resolves with the problems found.
@@ -330,6 +331,7 @@
       env.plusMessage({ data: { type: 'zflScanMessage', args: { token: token, data: { name: 'postMessage', arg: record } } } })
       return env.advance(3000)
     }
+    var backs = 0
     var before = env.webviews.length
     openPage('pages/orders/scanmt', { orderId: '77', rebate: '8' })
     return env.advance(10).then(function () {
@@ -361,6 +363,21 @@
         })
         .then(function () {
           if (submitted() !== 1) problems.push('a record from another page of the platform host was submitted')
+          // The title bar's back button with no page left hides the view (backButtonAutoControl 'hide').
+          backs = env.navigations.length
+          ;(webview.listeners.hide || []).forEach(function (cb) {
+            cb({})
+          })
+          return env.advance(10)
+        })
+        .then(function () {
+          var after = env.navigations.slice(backs)
+          if (
+            !after.some(function (n) {
+              return n.kind === 'navigateBack'
+            })
+          )
+            problems.push('the scan view’s own back button with no page left did not close the scan page')
           return problems
         })
     })
@@ -408,7 +425,7 @@
     ['WeChat sign-in', wechatSignIn],
     ['withdrawal', withdrawal],
     ['head picture upload', upload],
-    ['scan listener', scan],
+    ['scan page', scan],
     ['request client', envelope],
   ]
 
