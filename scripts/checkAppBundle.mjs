@@ -296,6 +296,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(1)
   }
   console.log(
-    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, every flow goes through as Android and in the oldest engine (V8 and JavaScriptCore)`,
+    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, every flow goes through as Android and in the oldest engine (V8 and JavaScriptCore), the scan view naming the order to open`,
   )
 }

@@ -338,10 +338,21 @@
       var webview = env.webviews[env.webviews.length - 1]
       if (env.webviews.length === before) return ['the Meituan scan page opened no web view' + lastWarnings()]
       if (webview.url !== hosts.meituan + '/waimai/mindex/olist') problems.push('the Meituan scan view opened ' + webview.url)
+      var lastHint = function () {
+        return webview.subtitles[webview.subtitles.length - 1]
+      }
+      var listHint = '请找到 ' + (today.getMonth() + 1) + '月' + today.getDate() + '日 在「老王面馆」下的订单'
+      if (lastHint() !== listHint) problems.push('the title bar of the order list reads ' + JSON.stringify(lastHint()) + ', not the order to find')
       webview.load(hosts.meituan + '/waimai/mindex/order-detail?order_id=1001')
       var token = tokenOf(webview)
       if (!token) problems.push('the order-detail page got no token')
-      return send('f'.repeat(32))
+      // The page follows the view's address on a timer.
+      return env
+        .advance(2000)
+        .then(function () {
+          if (lastHint() !== '点击下方「点击扫描」识别此订单') problems.push('the title bar of the order reads ' + JSON.stringify(lastHint()))
+          return send('f'.repeat(32))
+        })
         .then(function () {
           if (submitted() !== 0) problems.push('a record with a forged token was submitted')
           return send(token)

@@ -231,6 +231,7 @@
     this.evaluated = []
     this.listeners = {}
     this.appended = []
+    this.subtitles = []
     this.closed = false
   }
   StandInWebview.prototype.appendJsFile = function () {}
@@ -251,7 +252,10 @@
   StandInWebview.prototype.close = function () {
     this.closed = true
   }
-  StandInWebview.prototype.setStyle = function () {}
+  /** The title bar's subtitle texts, in the order set (the scan view's hint line). */
+  StandInWebview.prototype.setStyle = function (styles) {
+    if (styles && styles.titleNView && 'subtitleText' in styles.titleNView) this.subtitles.push(styles.titleNView.subtitleText)
+  }
   StandInWebview.prototype.canBack = function (cb) {
     cb({ canBack: false })
   }

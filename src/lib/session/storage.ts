@@ -1,6 +1,7 @@
 // The persisted keys: one typed list, read and written through uni's storage (typed values that
 // survive restarts). A key that is missing, holds a value of the wrong type or unreadable JSON reads
 // as the empty text, which every reader treats as absent.
+import type { KeptLists } from './keptLists'
 import type { ScanTarget } from '../scan/messages'
 
 export interface PersistedKeys {
@@ -26,6 +27,8 @@ export interface PersistedKeys {
   SERVICE_QRCODE_URL: string
   /** JSON text of the chosen union offer, or the marker "paysuccess". */
   _MT_DETAIL: string
+  /** The last good answers of the lists, shown when the network fails (`keptLists`). */
+  KEPT_LISTS: KeptLists
 }
 
 export type PersistedKey = keyof PersistedKeys
@@ -49,6 +52,7 @@ const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
   SCENE: isText,
   SERVICE_QRCODE_URL: isText,
   _MT_DETAIL: isText,
+  KEPT_LISTS: isRecord,
 }
 
 /** The stored value, or "" when absent or unreadable. */
@@ -99,9 +103,10 @@ export function clearAll(): void {
   }
 }
 
-/** The keys a sign-out or deregistration removes; position, city and the rest stay. */
+/** The keys a sign-out or deregistration removes, the kept lists with them; position, city and the rest stay. */
 export function removeSignIn(): void {
   removeKey('_USER_TOKEN')
   removeKey('_USER_ID')
   removeKey('_USER_PHONENUMBER')
+  removeKey('KEPT_LISTS')
 }

@@ -1,9 +1,12 @@
 // The orders tab: two lists (free-meal orders and union-offer orders) with their badges, the card
-// buttons, cancelling in place, going to the store and the order-window countdown.
+// buttons, cancelling in place, going to the store and the order-window countdown; each list kept
+// for its user for when the network fails, and the way to sign in for a guest.
 import { computed, reactive } from 'vue'
 import { cancelMeituanOrder, cancelOrder, getMeituanOrdersList, getMineOrders, getPlatformConfig } from '@/lib/api'
 import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
 import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@contract/types'
+import { wechartUnAuthCallback } from '@/lib/session/guard'
+import { queryKey, type KeptSlot } from '@/lib/session/keptLists'
 import { usePagedList, type PageAnswer } from '@/lib/pagedList'
 import { routeUrl } from '@/lib/route'
 import { scanOrder, type ScanKind } from '@/lib/scan/launch'
@@ -15,6 +18,7 @@ import {
   copyNameText,
   MINI_PROGRAMS,
   PLATFORM_WORDS,
+  restoreKeptCards,
   shortStoreName,
   tickCountdown,
   toMeituanCard,
@@ -65,7 +69,20 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     ...deps,
   }
 
-  const list = usePagedList<OrderCard>({ pageSize: PAGE_SIZE, fetchPage, initialStatus: 'loading' })
+  const list = usePagedList<OrderCard>({
+    pageSize: PAGE_SIZE,
+    fetchPage,
+    initialStatus: 'loading',
+    keep: { slot: keptSlot, restore: restoreKeptCards },
+  })
+
+  /** Each tab's list is kept for the signed-in user it belongs to. */
+  function keptSlot(): KeptSlot | null {
+    const owner = readKey('_USER_ID')
+    if (!hasKey('_USER_TOKEN') || owner === '') return null
+    const { size, orderStatus } = state.searchForm
+    return { list: 'orders' + state.orderType, owner: String(owner), query: queryKey({ size, orderStatus }) }
+  }
 
   const state = reactive({
     ordertypes: [
@@ -82,8 +99,12 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     showlink: '',
     /** The last list request of this tab was refused or lost: the page offers to load again. */
     failed: false,
+    /** A sign-in token is stored; a guest is offered the sign-in instead of a list. */
+    signedIn: hasKey('_USER_TOKEN'),
     orders: computed(() => list.state.items),
     loadstatus: computed(() => list.state.loadstatus),
+    /** The time of the kept list shown because the request was lost on the way; null for a live list. */
+    keptAt: computed(() => list.state.keptAt),
   })
 
   /** `initOrderList` for one page of the selected tab; answers for a tab the user has left are dropped. */
@@ -127,10 +148,21 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     return list.loadMore()
   }
 
-  function reload() {
+  /** Page 1 of the selected tab afresh; `sameQuery` keeps a kept list on the screen until the answer. */
+  function reload(sameQuery = false) {
     state.searchForm = { current: 1, size: String(PAGE_SIZE), orderStatus: 0 }
     state.failed = false
-    return list.reset()
+    return list.reset({ sameQuery })
+  }
+
+  /** The footer's "try again": the next page, or over a kept list the tab afresh. */
+  function retry() {
+    return list.retry()
+  }
+
+  /** A guest's 去登录. */
+  function toSignIn() {
+    void wechartUnAuthCallback()
   }
 
   async function refreshSwitches() {
@@ -164,14 +196,17 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
   function onUnload() {
     stopCountdown?.()
     stopCountdown = null
+    list.stop()
   }
 
   function onShow() {
+    state.signedIn = hasKey('_USER_TOKEN')
+    const tab = state.orderType
     if (readKey('_MT_DETAIL') === PAY_SUCCESS_MARK) {
       removeKey('_MT_DETAIL')
       state.orderType = 1
     }
-    void reload()
+    void reload(state.orderType === tab)
     void refreshSwitches()
   }
 
@@ -292,6 +327,8 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     selectOrderType,
     initOrderList,
     reload,
+    retry,
+    toSignIn,
     cancelOrderItem,
     toMiniPro,
     mttoMiniPro,
