@@ -26,6 +26,10 @@ export interface PersistedKeys {
   SERVICE_QRCODE_URL: string
   /** JSON text of the chosen union offer, or the marker "paysuccess". */
   _MT_DETAIL: string
+  /** The "订单提醒" switch of the profile settings; absent means on. */
+  ORDER_REMINDER_SWITCH: boolean
+  /** The orders the reminders watch and the reminders planned for them (dropped at sign-out). */
+  ORDER_REMINDER_PLAN: Record<string, unknown>
 }
 
 export type PersistedKey = keyof PersistedKeys
@@ -33,6 +37,7 @@ export type PersistedKey = keyof PersistedKeys
 const isText = (v: unknown): v is string => typeof v === 'string'
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isTextOrNumber = (v: unknown): v is string | number => isText(v) || isNumber(v)
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
@@ -49,6 +54,8 @@ const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
   SCENE: isText,
   SERVICE_QRCODE_URL: isText,
   _MT_DETAIL: isText,
+  ORDER_REMINDER_SWITCH: isBoolean,
+  ORDER_REMINDER_PLAN: isRecord,
 }
 
 /** The stored value, or "" when absent or unreadable. */

@@ -12,6 +12,7 @@ import type { ScanViewFacility } from './scanView'
 import type { PaymentFacility } from './payment'
 import type { ShareFacility } from './share'
 import type { AlbumFacility } from './album'
+import type { RemindersFacility } from './reminders'
 
 export interface Platform {
   system: SystemFacility
@@ -25,6 +26,7 @@ export interface Platform {
   payment: PaymentFacility
   share: ShareFacility
   album: AlbumFacility
+  reminders: RemindersFacility
 }
 
 export type { BadgeFacility, PackageFacility, RoutingFacility, SystemFacility }
@@ -36,3 +38,4 @@ export type { FallbackButton, ReceivedWebMessage, ScanSite, ScanViewFacility, Sc
 export type { PaymentFacility, PaymentOutcome } from './payment'
 export type { ShareFacility, ShareMiniProgram, ShareOutcome, ShareRequest, ShareScene } from './share'
 export type { AlbumFacility, SavePictureOutcome } from './album'
+export type { ReminderMessage, RemindersFacility, ReminderTarget } from './reminders'

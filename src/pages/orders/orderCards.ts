@@ -164,13 +164,18 @@ export function toMeituanCard(row: MeituanOrderListItem): MeituanOrderCard {
   }
 }
 
-/** One countdown second for every card in its order window; a window that ends moves the card to state 2 (a union card's 已取消). */
-export function tickCountdown(cards: OrderCard[]): void {
+/** One countdown second for every card in its order window; a window that ends moves the card to state 2 (a union card's 已取消). Returns the cards whose window just ended. */
+export function tickCountdown(cards: OrderCard[]): OrderCard[] {
+  const ended: OrderCard[] = []
   for (const card of cards) {
     if (typeof card.liveTime !== 'number' || !(card.liveTime > 0)) continue
     card.liveTime -= 1
-    if (card.liveTime <= 0) card.orderStatus = UnionOrderState.Cancelled
+    if (card.liveTime <= 0) {
+      card.orderStatus = UnionOrderState.Cancelled
+      ended.push(card)
+    }
   }
+  return ended
 }
 
 /** The store name without its last "-" part (a platform or branch suffix), when it has more than one part. */

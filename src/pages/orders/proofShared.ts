@@ -1,9 +1,10 @@
 // Small pieces the order pages share: how a service call ended, the phone rule, the status tag of
 // an activity and the example pictures of the proof forms.
-import { ActivityTimeStatus, EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
+import { ActivityTimeStatus, EntryMethod, HighHandFlag, OrderState, PlatformCode } from '@contract/codes'
 import { EXAMPLE_PICS_HOST } from '@/lib/config'
 import type { ActivityDetail, StoreInfo } from '@contract/types'
 import { lockClick } from '@/lib/guard'
+import { orderMovedOn } from '@/lib/reminders/schedule'
 import { readOptions } from '@/lib/route'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
@@ -105,6 +106,8 @@ export function readProofOptions(options: Record<string, string | undefined> | u
 }
 
 export interface ProofForm {
+  /** The order the form proves (its reminders end with the proof). */
+  id?: string | number
   readonly: boolean
   submitloading: boolean
 }
@@ -133,6 +136,7 @@ export async function sendProof(
   const ended = await outcomeOf(send)
   if (ended.kind === 'lost') form.submitloading = false
   if (ended.kind !== 'ok') return
+  if (form.id !== undefined && form.id !== '') orderMovedOn(0, form.id, OrderState.PendingReview)
   submitted(() => (form.submitloading = false), d.later)
 }
 

@@ -9,6 +9,7 @@ import { wechartUnAuthCallback } from '@/lib/guard'
 import { toFen } from '@/lib/money'
 import { routeUrl } from '@/lib/route'
 import { hasKey, readKey, removeSignIn } from '@/lib/storage'
+import { announceSignedOut } from '@/lib/session/signedOut'
 import { versionComparison } from '@/lib/update'
 import { isIos } from '@/platform/os'
 
@@ -183,6 +184,7 @@ export function useUserCentre(deps: Partial<UserCentreDeps> = {}) {
     state.cpstaskingIndex = null
     answeredOnce = false
     removeSignIn()
+    announceSignedOut()
     uni.switchTab({ url: '/pages/index/index' })
   }
 

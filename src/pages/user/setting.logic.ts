@@ -5,6 +5,7 @@ import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
 import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
 import { lockClick } from '@/lib/guard'
 import { writeKey } from '@/lib/storage'
+import { remindersEnabled, setRemindersEnabled } from '@/lib/reminders/schedule'
 import { useAppStore } from '@/stores/app'
 import { hideLoading, showLoading } from '@/lib/loading'
 
@@ -71,6 +72,8 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     left: 0,
     errors: { wechatNickname: '', phone: '' },
     uploading: false,
+    /** The "订单提醒" switch: reminders before an order closes. */
+    orderReminder: remindersEnabled(),
   })
   /** The code row: while the phone differs from the bound one (also before the user info arrives). */
   const showCode = computed(() => state.form.phone !== state._phone_)
@@ -169,6 +172,12 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     setMessageSwitch((event as { detail?: { value?: unknown } } | null)?.detail?.value === true)
   }
 
+  /** The order-reminder switch: stored at once, and the reminders planned again. */
+  function onReminderSwitch(event: unknown): void {
+    state.orderReminder = (event as { detail?: { value?: unknown } } | null)?.detail?.value === true
+    setRemindersEnabled(state.orderReminder)
+  }
+
   function closeAuthBanner(): void {
     store.SET_SETTING_AUTH_CONETNT(false)
   }
@@ -215,6 +224,7 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     removePicture,
     setMessageSwitch,
     onSwitch,
+    onReminderSwitch,
     closeAuthBanner,
     closeImageBanner,
     submit,

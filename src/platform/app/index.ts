@@ -11,6 +11,7 @@ import { appScanView } from './scanView'
 import { appPayment } from './payment'
 import { appShare } from './share'
 import { appAlbum } from './album'
+import { appReminders } from './reminders'
 
 export const appPlatform: Platform = {
   system: appSystem,
@@ -24,4 +25,5 @@ export const appPlatform: Platform = {
   payment: appPayment,
   share: appShare,
   album: appAlbum,
+  reminders: appReminders,
 }
