@@ -5,7 +5,9 @@
 //  3. it runs in a bare engine (a Node vm context with only the ECMAScript built-ins and stand-ins
 //     of what uni, html5+ and the timers provide), where the scan listener must accept a record
 //     posted from the platform's order-detail page and refuse the same record from another page of
-//     the platform's host and one with a forged token.
+//     the platform's host and one with a forged token;
+//  4. in the same bare engine, an order reminder kept from the last run comes due while the app is
+//     away and becomes html5+'s local message, whose tap opens the orders tab.
 // Usage: node scripts/check-app-bundle.mjs [App output folder] (default dist/build/app)
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -199,7 +201,7 @@ class StandInWebview {
 }
 
 /** Runs the bundle with stand-ins of uni, html5+ and the timers; returns what the test drives. */
-export function runBundle(code, { httpHost, appOrigin = '' } = {}) {
+export function runBundle(code, { httpHost, appOrigin = '', extend } = {}) {
   const storage = new Map()
   const requests = []
   const modals = []
@@ -274,6 +276,8 @@ export function runBundle(code, { httpHost, appOrigin = '' } = {}) {
     __uniRoutes: [],
     __definePage: (route, component) => void pages.set(route, component),
   }
+  // A check may add to the engine's globals and the storage before the bundle starts.
+  extend?.(sandbox, { storage })
   const context = vm.createContext(sandbox, { name: 'App logic layer' })
   vm.runInContext(code, context, { filename: 'app-service.js' })
 
@@ -372,6 +376,77 @@ export function runtimeProblems(code, hosts) {
   return problems
 }
 
+/**
+ * The order reminders through the platform layer: a plan kept from the last run is followed at
+ * start; the reminder due while the app is away is created as html5+'s local message
+ * (`plus.push.createMessage`), none while it is in front, and the message's tap opens the orders tab.
+ */
+export function reminderProblems(code) {
+  const problems = []
+  const start = Date.now()
+  let offset = 0
+  const closeAt = start + 90 * 60 * 1000
+  const messages = []
+  const pushListeners = {}
+  const globalListeners = {}
+  const tabs = []
+  let app
+  try {
+    app = runBundle(code, {
+      extend(sandbox, { storage }) {
+        // The engine's clock, moved on by the check.
+        sandbox.Date = class extends Date {
+          static now() {
+            return start + offset
+          }
+        }
+        sandbox.plus.push = {
+          createMessage: (content, payload, options) => void messages.push({ content, payload, options }),
+          addEventListener: (type, cb) => void (pushListeners[type] = cb),
+        }
+        const listen = sandbox.plus.globalEvent.addEventListener
+        sandbox.plus.globalEvent.addEventListener = (name, cb) => {
+          listen(name, cb)
+          ;(globalListeners[name] ??= []).push(cb)
+        }
+        sandbox.uni.switchTab = (options) => void tabs.push(options?.url)
+        storage.set('ORDER_REMINDER_PLAN', {
+          orders: [{ tab: 0, id: 77, store: '老王面馆-美团', state: 2, review: false, enrollAt: null, closeAt }],
+          planned: [],
+        })
+      },
+    })
+  } catch (err) {
+    return [`the bundle fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`]
+  }
+  try {
+    if (messages.length) problems.push('a reminder became a local message before it was due')
+    for (const cb of globalListeners.pause ?? []) cb({})
+    if (!globalListeners.pause) problems.push('the reminders never learn that the App leaves the foreground (plus.globalEvent pause)')
+    offset = 31 * 60 * 1000
+    app.runTimers()
+    const close = new Date(closeAt)
+    const pad = (n) => String(n).padStart(2, '0')
+    const content = `「老王面馆-美团」的订单将于${pad(close.getHours())}:${pad(close.getMinutes())}关闭，请尽快提交凭证`
+    if (messages.length !== 1) problems.push(`the reminder due while away made ${messages.length} local messages, not 1`)
+    else {
+      const [m] = messages
+      if (m.content !== content) problems.push(`the local message reads "${m.content}", not "${content}"`)
+      if (m.options?.title !== '订单提醒') problems.push(`the local message is titled "${m.options?.title}"`)
+      if (!pushListeners.click) problems.push('no tap listener on plus.push')
+      else {
+        pushListeners.click({ payload: m.payload })
+        if (tabs.at(-1) !== '/pages/orders/index') problems.push(`tapping the local message opened ${tabs.at(-1) ?? 'nothing'}, not the orders tab`)
+      }
+    }
+    app.runTimers()
+    if (messages.length > 1) problems.push('a reminder became a local message twice')
+  } catch (err) {
+    problems.push(`the reminder path fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`)
+  }
+  return problems
+}
+
 function readEnv(file) {
   const env = {}
   if (!fs.existsSync(file)) return env
@@ -410,7 +485,7 @@ export function checkAppBundle(outDir, mode = 'development') {
     problems.push('the App build has a relative Meituan H5 host (VITE_MT_H5_HOST): the App has no origin to put it on')
     return problems
   }
-  return [...problems, ...runtimeProblems(code, hosts)]
+  return [...problems, ...runtimeProblems(code, hosts), ...reminderProblems(code)]
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
@@ -421,6 +496,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(1)
   }
   console.log(
-    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, scan listener decides right in a bare engine`,
+    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, scan listener decides right and order reminders reach the system in a bare engine`,
   )
 }

@@ -8,7 +8,7 @@ import { platform } from '../../platform'
 import type { ReminderTarget } from '../../platform'
 import { onSignedOut } from '../session/signedOut'
 import { readKey, removeKey, writeKey } from '../storage'
-import { mergeWatched, planReminders, watchedOf, type OrderTabKey, type Reminder, type WatchedOrder } from './planner'
+import { mergeWatched, planReminders, waitsForUser, watchedOf, type OrderTabKey, type Reminder, type WatchedOrder } from './planner'
 
 export const ORDERS_TAB = '/pages/orders/index'
 /** A timer is never set further ahead than this; it re-plans and sets the next one. */
@@ -93,8 +93,13 @@ function replan(change?: (orders: WatchedOrder[], now: number) => WatchedOrder[]
   const now = deps.now()
   const book = readBook()
   const orders = (change ? change(book.orders, now) : book.orders).filter((o) => o.closeAt > now)
-  const { plan, cancel, due } = planReminders({ orders, planned: book.planned, now, enabled: remindersEnabled() })
-  if (cancel.length) reminderBanner.queue = reminderBanner.queue.filter((r) => !cancel.includes(r.id))
+  const enabled = remindersEnabled()
+  const { plan, cancel, due } = planReminders({ orders, planned: book.planned, now, enabled })
+  // Nothing was handed to the system ahead of time, so a withdrawn reminder only leaves the plan.
+  if (cancel.length) console.info('[reminders] withdrawn', cancel.length)
+  // A banner already shown goes too once its order no longer waits, its time is over or the switch is off.
+  const live = new Set(orders.filter(waitsForUser).map((o) => `${o.tab}-${o.id}`))
+  reminderBanner.queue = reminderBanner.queue.filter((r) => enabled && now < r.until && live.has(`${r.tab}-${r.orderId}`))
   const waiting = deliver(due, front)
   writeBook({ orders, planned: [...plan, ...waiting] })
   arm(plan, now)
@@ -140,6 +145,7 @@ let pendingFocus: ReminderTarget | null = null
 let focusHandler: ((target: ReminderTarget) => void) | null = null
 
 function ordersTabInFront(): boolean {
+  if (typeof getCurrentPages !== 'function') return false
   const pages = getCurrentPages()
   return pages.length > 0 && `/${pages[pages.length - 1].route}` === ORDERS_TAB
 }
