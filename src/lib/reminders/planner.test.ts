@@ -59,6 +59,13 @@ describe('planning the reminders of one order', () => {
     expect(close).toMatchObject({ at: at(5, 20), title: '订单提醒', content: '「老王面馆-美团」的订单将于21:00关闭，请尽快提交凭证' })
   })
 
+  test.each([
+    ['before 20:00', at(4, 19, 59), ['close', 'day']],
+    ['after 20:00 (no deduction the next day)', at(4, 20, 1), ['close']],
+  ])('the reminders of an order signed up %s', (_case, enrollAt, expected) => {
+    expect(kinds(remindersOf(order({ enrollAt })).map((r) => r.id))).toEqual(expected)
+  })
+
   test('planning again gives the same ids, so a plan replaces the last one', () => {
     const first = planReminders({ orders: [order()], planned: [], now: at(4, 12), enabled: true }).plan
     const again = planReminders({ orders: [order()], planned: first, now: at(4, 13), enabled: true })

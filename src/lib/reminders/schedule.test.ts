@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { platform } from '../../platform'
 import { announceSignedOut } from '../session/signedOut'
+import { sendProof } from '../../pages/orders/proofShared'
 import {
   openReminderOrder,
   orderMovedOn,
@@ -83,6 +84,23 @@ describe('planning again', () => {
     remindersFromList(0, [row()], false)
     step()
     expect(planned()).toEqual(expected)
+  })
+
+  test.each([
+    ['the proof form of the order', 7, []],
+    ['the proof form of another order', 8, BOTH],
+  ])('proof sent from %s', async (_case, id, left) => {
+    remindersFromList(0, [row()], false)
+    await sendProof(
+      { id, readonly: false, submitloading: false },
+      { lockClick: () => true, later: () => {} },
+      () => '',
+      async (complete) => {
+        complete()
+        return {}
+      },
+    )
+    expect(planned()).toEqual(left)
   })
 
   test('the switch turned on again plans from the orders still known', () => {
