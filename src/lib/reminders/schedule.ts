@@ -151,6 +151,8 @@ function ordersTabInFront(): boolean {
 }
 
 export function openReminderOrder(target: ReminderTarget): void {
+  // A tap is the moment a browser lets the page ask to show reminders itself next time.
+  platform.reminders.requestPermission()
   reminderBanner.queue = reminderBanner.queue.filter((r) => !(r.tab === target.tab && r.orderId === target.orderId))
   if (focusHandler && ordersTabInFront()) {
     pendingFocus = null

@@ -244,12 +244,12 @@ describe('order reminders from the orders tab', () => {
     useScheduleDeps({ now: () => at(4, 12), setTimer: () => 0, clearTimer: () => {} })
   })
 
-  test.each<[string, 0 | 1, OrderListItem | MeituanOrderListItem, (o: OrdersPage, tick: () => void) => Promise<void> | void, string[], string[]]>([
+  test.each<[string, 0 | 1, OrderListItem | MeituanOrderListItem, (o: OrdersPage, tick: () => void) => unknown, string[], string[]]>([
     [
       'a free-meal order waiting for proof, then cancelled',
       0,
       row(3, { orderStatus: 2, ...closing }),
-      (o) => o.act(o.state.orders[0], { text: '取消报名', action: 'cancelOrderItem' }),
+      (o) => void o.act(o.state.orders[0], { text: '取消报名', action: 'cancelOrderItem' }),
       ['order-0-3-close', 'order-0-3-day'],
       [],
     ],

@@ -1,3 +1,4 @@
+import { isIos } from '../os'
 import { readReminderPayload, reminderPayload, type RemindersFacility, type ReminderTarget } from '../reminders'
 
 // html5+ documents `plus.push.createMessage(content, payload, { delay })` only as "shown after a
@@ -29,7 +30,9 @@ export const appReminders: RemindersFacility = {
     const p = push()
     if (!p) return false
     try {
-      p.createMessage(message.content, reminderPayload(message), { title: message.title, cover: false, sound: 'system' })
+      // iOS shows the app's name in place of a message's title: the title leads the text there.
+      const content = isIos() ? `${message.title}：${message.content}` : message.content
+      p.createMessage(content, reminderPayload(message), { title: message.title, cover: false, sound: 'system' })
       return true
     } catch (err) {
       console.warn('[reminders] local message failed', err)
