@@ -3,7 +3,7 @@
 // when it was away, or as the browser's notification when the user allowed them; a tap opens the
 // orders tab on that order.
 import { expect, test, type Page } from '@playwright/test'
-import { orderWaitingForProof, setVisibility, signInAs } from './support'
+import { orderWaitingForProof, setVisibility, shot, signInAs } from './support'
 
 const card = (page: Page, orderId: number) => page.locator(`.card[data-order-id="${orderId}"]`)
 // Every page of the stack has its frame; only the one in front is seen.
@@ -74,8 +74,10 @@ test('in front: the banner shows over the page in front, and its tap opens the o
   await untilCloseReminder(page, closeAt)
   await expect(banner(page)).toContainText(closing(store))
   await expect(banner(page)).toContainText('订单提醒')
+  await shot(page, 'reminder-banner')
   await banner(page).getByText('查看').click()
   await expectOpenedOn(page, orderId)
+  await shot(page, 'reminder-opened')
   await expect(banner(page)).toHaveCount(0)
 })
 
