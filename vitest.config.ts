@@ -22,7 +22,7 @@ export default defineConfig({
   resolve: { alias: { '@': root + 'src', '@contract': root + 'contract' } },
   test: {
     environment: 'node',
-    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'service/**/*.test.ts', 'tests/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
     env: loadEnv('development', root, 'VITE_'),
     setupFiles: ['tests/setup.ts'],
     restoreMocks: true,

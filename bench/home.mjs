@@ -3,7 +3,7 @@
 // Called by run.mjs; `node bench/home.mjs` runs it alone against a fresh local service.
 import { fileURLToPath } from 'node:url'
 import { CPU_THROTTLE, chromiumPath, launch, loadedBefore, loadedSizes, median, pageMarks, sizeRow, startService, throttledPage } from './run.mjs'
-import { buildH5, h5Dir } from '../scripts/h5build.mjs'
+import { buildH5, h5Dir } from '../scripts/h5Build.mjs'
 
 const RUNS = 5
 const SHOWN = 500

@@ -11,7 +11,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, devices } from 'playwright-core'
-import { buildH5, h5Dir, root } from '../scripts/h5build.mjs'
+import { buildH5, h5Dir, root } from '../scripts/h5Build.mjs'
 import { CHROMIUM_ARGS, findChromium, startService as startLocalService } from '../scripts/localService.mjs'
 
 const here = path.dirname(fileURLToPath(import.meta.url))

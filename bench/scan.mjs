@@ -7,7 +7,7 @@ import { build } from 'esbuild'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { loadEnv } from 'vite'
-import { root } from '../scripts/h5build.mjs'
+import { root } from '../scripts/h5Build.mjs'
 import { median, pageMarks, throttledPage } from './run.mjs'
 
 const RUNS = 5
@@ -205,7 +205,7 @@ async function listenerBundle() {
   const env = loadEnv('development', root, 'VITE_')
   const result = await build({
     stdin: {
-      contents: "import { handleWebMessage } from './src/lib/scanlisten'; window.__handleWebMessage = handleWebMessage",
+      contents: "import { handleWebMessage } from './src/lib/scan/listener'; window.__handleWebMessage = handleWebMessage",
       resolveDir: root,
       loader: 'ts',
     },

@@ -8,12 +8,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import type { Db } from '../service/src/db'
+import type { Db } from '../service/src/infra/db'
 // Seeded, so the grown data and the request mix are the same on every run.
-import { CENTER, generator } from '../service/src/seed'
+import { CENTER, generator } from '../service/src/seed/demo'
 import { buildApp } from '../service/src/server'
 import { loadSettings, readEnv } from '../service/src/settings'
-import { addDays, dayKey } from '../service/src/time'
+import { addDays, dayKey } from '../service/src/infra/time'
 import { searchQueryFields } from '../tests/fixtures/searchForm'
 
 const ACTIVITIES = 10_000

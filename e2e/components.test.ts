@@ -149,3 +149,24 @@ test('the home filters: a tab searches its classification, each chip switches it
   await expect(tabs.nth(0)).not.toHaveClass(/tabs__item--on/)
   await asked
 })
+
+// The one empty-list state: a fresh user's lists each show the picture, loaded, and their own text.
+test.describe('a fresh user’s empty lists', () => {
+  for (const [route, text] of [
+    ['/#/pages/cash/lock', '暂无冻结余额'],
+    ['/#/pages/cash/record', '暂无记录'],
+    ['/#/pages/user/integralrecords', '暂无信用分记录'],
+    ['/#/pages/user/distribution', '暂无数据'],
+    ['/#/pages/orders/index', '暂无订单数据'],
+  ] as const) {
+    test(`${route} shows “${text}” under the empty-list picture`, async ({ page }) => {
+      await signInAs(page, await bindPhone(page.request, await freshUser(page.request, 'e2e-empty')), POSITION)
+      await page.goto(route)
+      const empty = page.locator('.empty').filter({ hasText: text })
+      await expect(empty).toBeVisible()
+      const picture = empty.locator('.empty__pic img')
+      await expect(picture).toHaveAttribute('src', /\/zfl_web\/app\/empty\/list\.png$/)
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    })
+  }
+})

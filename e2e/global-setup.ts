@@ -4,7 +4,7 @@ import type { FullConfig } from '@playwright/test'
 
 export default async function globalSetup(_config: FullConfig): Promise<() => Promise<void>> {
   // Imported when run: Playwright's loader of this file cannot take the scripts' modules statically.
-  const { buildH5 } = await import('../scripts/h5build.mjs')
+  const { buildH5 } = await import('../scripts/h5Build.mjs')
   const { startService } = await import('../scripts/localService.mjs')
   buildH5()
   const service = await startService({ port: Number(process.env.E2E_PORT), dataDir: process.env.E2E_DATA_DIR })

@@ -4,7 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { MAP_WEB } from '../src/lib/mapLinks'
+import { MAP_WEB } from '../src/pages/orders/activity/mapLinks'
 import { ORIGIN, signInAs } from './support'
 
 /** The hosts a page may reach: the map web pages and the platforms' production H5 hosts. */
@@ -65,7 +65,7 @@ test('every route of the page table loads nothing from outside hosts', async ({ 
 })
 
 test("no stylesheet of the build names an outside address; the UI kit's icon font is the build's own", async ({ request }) => {
-  const { h5Dir } = await import('../scripts/h5build.mjs')
+  const { h5Dir } = await import('../scripts/h5Build.mjs')
   const sheets = fs.readdirSync(path.join(h5Dir, 'assets')).filter((name) => name.endsWith('.css'))
   expect(sheets.length).toBeGreaterThan(0)
   const outside: string[] = []

@@ -1,5 +1,5 @@
 // The local service on a port of its own and the browser to test it in, for the browser tests, their
-// Playwright set-up and the bench.
+// Playwright set-up and the bench. Plain JavaScript with JSDoc types: plain `node` runs its callers.
 import { spawn, spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
@@ -24,7 +24,10 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-/** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH (Debian's); never a downloaded browser. */
+/**
+ * CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH (Debian's); never a downloaded browser.
+ * @returns {string}
+ */
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) {
     if (!fs.existsSync(process.env.CHROMIUM_PATH)) throw new Error(`CHROMIUM_PATH ${process.env.CHROMIUM_PATH} does not exist`)
@@ -35,18 +38,24 @@ export function findChromium() {
   return found
 }
 
-/** A port nobody listens on now, from the system. */
+/**
+ * A port nobody listens on now, from the system.
+ * @returns {Promise<number>}
+ */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = net.createServer().once('error', reject)
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address()
+      const { port } = /** @type {net.AddressInfo} */ (probe.address())
       probe.close(() => resolve(port))
     })
   })
 }
 
-/** `freePort` for callers that cannot wait (a configuration file read synchronously). */
+/**
+ * `freePort` for callers that cannot wait (a configuration file read synchronously).
+ * @returns {number}
+ */
 export function freePortSync() {
   const probe = "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{process.stdout.write(String(s.address().port));s.close()})"
   const port = Number(spawnSync(process.execPath, ['-e', probe], { encoding: 'utf8' }).stdout)
@@ -54,6 +63,7 @@ export function freePortSync() {
   return port
 }
 
+/** @param {string} origin */
 async function answers(origin) {
   try {
     return (await fetch(origin + READY_PATH)).ok
@@ -63,9 +73,19 @@ async function answers(origin) {
 }
 
 /**
+ * @typedef {object} LocalService
+ * @property {number} port
+ * @property {string} origin http://127.0.0.1:<port>
+ * @property {string} dataDir
+ * @property {() => Promise<void>} stop Ends the service; removes the database folder when it was a fresh one.
+ */
+
+/**
  * Starts the service with a fresh demo database (unless `dataDir` is given) on `port` (a free one
  * when absent), waits until it answers and returns its origin and `stop()`, which ends it and
  * removes the fresh database. It serves ZFL_DIST_DIR like `npm start`; `env` adds settings.
+ * @param {{ port?: number, dataDir?: string, env?: Record<string, string>, stdio?: 'inherit' | 'ignore', timeout?: number }} [options]
+ * @returns {Promise<LocalService>}
  */
 export async function startService({ port, dataDir, env = {}, stdio = 'inherit', timeout = 60_000 } = {}) {
   port ??= await freePort()

@@ -10,7 +10,7 @@ import path from 'node:path'
 import { chromium, devices, request as newRequest, type APIRequestContext, type BrowserContext, type Page } from 'playwright-core'
 import { api, ENV, headersOf, signInAs } from '../e2e/support.ts'
 import { OrderState, PlatformCode, UnionOrderState } from '@contract/codes.ts'
-import { buildH5, root } from './h5build.mjs'
+import { buildH5, root } from './h5Build.mjs'
 import { CHROMIUM_ARGS, findChromium, startService, TIME_ZONE } from './localService.mjs'
 
 const VIEWPORTS = { android: devices['Pixel 7'], ios: devices['iPhone 13'] }

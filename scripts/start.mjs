@@ -1,7 +1,7 @@
 // `npm start`: the H5 client with the local service and its demo data, on one origin.
 import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { buildH5, root } from './h5build.mjs'
+import { buildH5, root } from './h5Build.mjs'
 
 try {
   buildH5()

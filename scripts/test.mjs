@@ -2,8 +2,8 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { buildH5, root } from './h5build.mjs'
-import { APP_BUILD_ENV } from './check-app-bundle.mjs'
+import { buildH5, root } from './h5Build.mjs'
+import { APP_BUILD_ENV } from './checkAppBundle.mjs'
 
 const bin = (name) => path.join(root, 'node_modules/.bin', name)
 const APP_DIR = process.env.ZFL_APP_DIST_DIR || 'dist/build/app'
@@ -13,7 +13,7 @@ const steps = [
   ['unit tests', () => run(bin('vitest'), ['run'])],
   // The App resources must build too: some code (a dynamic import) only fails there.
   ['App build', () => run(bin('uni'), ['build', '-p', 'app', '--mode', 'development', '--outDir', APP_DIR], APP_BUILD_ENV)],
-  ['App bundle check', () => run(process.execPath, [path.join(root, 'scripts/check-app-bundle.mjs'), APP_DIR], APP_BUILD_ENV)],
+  ['App bundle check', () => run(process.execPath, [path.join(root, 'scripts/checkAppBundle.mjs'), APP_DIR], APP_BUILD_ENV)],
 ]
 if (fs.existsSync(path.join(root, 'e2e'))) {
   steps.push(['H5 build', () => (buildH5(), 0)])

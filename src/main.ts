@@ -1,13 +1,17 @@
 import { createSSRApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
-import { tabBackKey } from './lib/appHooks'
-import { installScanListener } from './lib/scanlisten'
-import { listenForClientTooOld } from './lib/update'
+import { tabBackKey } from './lib/session/appHooks'
+import { installScanListener } from './lib/scan/listener'
+import { listenForClientTooOld } from './lib/net/update'
+import { appStandInNeeds } from './lib/net/standIns'
+import { provideStandIns } from './platform/standIns'
 import { installReminders } from './lib/reminders/schedule'
 
 // The UI kit is installed through easycom (pages.json); the scan listener must be in place
-// before the first page can open a web view.
+// before the first page can open a web view; the browser stand-ins get the service before any
+// page can sign in, pay or share.
+provideStandIns(appStandInNeeds)
 installScanListener()
 listenForClientTooOld()
 installReminders()

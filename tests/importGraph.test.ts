@@ -179,4 +179,12 @@ describe('boundaries', () => {
     )
     expect(reach).toEqual([])
   })
+
+  // The ground floor: what a facility needs from above is handed to it, never imported.
+  test('the platform layer names no module of lib/', () => {
+    const upward = named(['src/platform'], (d) => sourceFiles(join(root, d))).filter(
+      ({ specifier, target }) => specifier.startsWith('@/lib/') || specifier === '@/lib' || target.startsWith('src/lib/') || target === 'src/lib',
+    )
+    expect(upward).toEqual([])
+  })
 })

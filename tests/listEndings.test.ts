@@ -4,9 +4,9 @@
 // placeholder rows for good.
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeAnswer, type FakeUni } from './fakeUni'
-import { handleClientTooOld } from '@/lib/clientTooOld'
-import { listenForClientTooOld } from '@/lib/update'
-import { writeKey } from '@/lib/storage'
+import { handleClientTooOld } from '@/lib/net/clientTooOld'
+import { listenForClientTooOld } from '@/lib/net/update'
+import { writeKey } from '@/lib/session/storage'
 import { useRecord } from '@/pages/cash/record.logic'
 import { useLock } from '@/pages/cash/lock.logic'
 import { useDistribution } from '@/pages/user/distribution.logic'

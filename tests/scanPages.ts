@@ -2,8 +2,8 @@
 // a stand-in of the bridge that records what the scripts post and a clock the test moves by hand.
 import Fastify, { type FastifyInstance } from 'fastify'
 import { Window } from 'happy-dom'
-import { buildExtractors } from '../scripts/extractors-plugin.mjs'
-import platformSites from '../service/src/platformSites'
+import { buildExtractors } from '../build/extractors.mjs'
+import platformSites from '../service/src/standins/platformSites'
 
 export const ORIGIN = 'http://127.0.0.1:8787'
 /** Monday 15 June 2026, 10:00 local time. */

@@ -1,6 +1,6 @@
 // Free-meal orders: the order in full, the list, and the proof fields (scan record, credentials, feedback).
 import type { FeedbackSource, FeedbackType } from '../codes'
-import type { ActivityDetail, StoreInfo } from './home'
+import type { ActivityDetail, StoreInfo } from './activities'
 
 /** The rule text of an order's activity. */
 export interface ActivityRuleInfo {

@@ -4,8 +4,8 @@ import { tmpdir } from 'node:os'
 import { connect } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { DEMO } from './seed'
-import { makeApp, type TestApp } from './testkit'
+import { DEMO } from './seed/demo'
+import { makeApp, type TestApp } from '../../tests/service/testkit'
 
 describe('one origin', () => {
   let t: TestApp

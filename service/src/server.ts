@@ -6,25 +6,29 @@ import { join } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
-import { installAuth } from './auth'
-import { PagingSessions, type Ctx } from './context'
-import { isSeeded, openDb, type Db } from './db'
-import { answerClientError, installErrorHandling, MAX_HEADER_BYTES } from './http'
-import { installInputChecks, validatorOptions } from './inputs'
-import geocoder from './geocoder'
-import platformSites from './platformSites'
-import objectStore from './objectStore'
-import { defaultConfig } from './platformConfig'
+import { checkedSerializer } from './infra/envelope'
+import { installAuth } from './infra/auth'
+import { PagingSessions, type Ctx } from './infra/context'
+import { isSeeded, openDb, type Db } from './infra/db'
+import { answerClientError, installErrorHandling, MAX_HEADER_BYTES } from './infra/http'
+import { installInputChecks, validatorOptions } from './infra/inputs'
+import geocoder from './standins/geocoder'
+import platformSites from './standins/platformSites'
+import objectStore from './standins/objectStore'
+import { defaultConfig } from './domain/platformConfig'
 import accountRoutes from './routes/account'
+import activityRoutes from './routes/activities'
+import businessRoutes from './routes/business'
 import creditRoutes from './routes/credit'
 import devRoutes from './routes/dev'
 import homeRoutes from './routes/home'
 import orderRoutes from './routes/orders'
 import paymentRoutes from './routes/payment'
+import sharingRoutes from './routes/sharing'
 import walletRoutes from './routes/wallet'
-import { seed } from './seed'
+import { seed } from './seed/demo'
 import { loadSettings, type Settings } from './settings'
-import staticHost from './staticHost'
+import staticHost from './standins/staticHost'
 
 export interface BuildOptions {
   /** Database file, or ":memory:" (tests). Default: <dataDir>/zanfolo.db. */
@@ -88,13 +92,17 @@ export async function buildApp(options: BuildOptions = {}): Promise<ZflApp> {
       // Every route of this scope requires a signed-in user unless its config opts out.
       installAuth(scope, ctx)
       installInputChecks(scope)
+      scope.setSerializerCompiler(checkedSerializer)
       const api = scope.withTypeProvider<TypeBoxTypeProvider>()
       homeRoutes(api, ctx)
+      activityRoutes(api, ctx)
       accountRoutes(api, ctx)
       orderRoutes(api, ctx)
       paymentRoutes(api, ctx)
       walletRoutes(api, ctx)
       creditRoutes(api, ctx)
+      sharingRoutes(api, ctx)
+      businessRoutes(api, ctx)
       if (settings.devRoutes) devRoutes(api, ctx)
     },
     { prefix: '/api' },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test } from 'vitest'
 import { loadSettings, type Env } from './settings'
-import { body, KEY, makeApp, MARKER, type TestApp } from './testkit'
+import { body, KEY, makeApp, MARKER, type TestApp } from '../../tests/service/testkit'
 
 const base: Env = { VITE_SM4_KEY: KEY, VITE_SIGN_MARKER: MARKER, ZFL_DATA_DIR: '/nonexistent' }
 

@@ -3,7 +3,7 @@
 // poll, the scan button, and the empty record every reading starts from.
 import type { ScanReason } from '@contract/types'
 
-/** The platforms' H5 addresses, fixed when the scripts are built (see scripts/extractors-plugin.mjs). */
+/** The platforms' H5 addresses, fixed when the scripts are built (see build/extractors.mts). */
 declare const __ZFL_SITE_HOSTS__: { mt: string; mtActivity: string; ele: string; jd: string }
 
 export interface PageGlobals {

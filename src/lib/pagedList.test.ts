@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeAnswer, type FakeUni } from '../../tests/fakeUni'
-import { request } from './request'
+import { request } from './net/request'
 import { usePagedList, type PageAnswer, type PagedListOptions } from './pagedList'
 
 let fake: FakeUni

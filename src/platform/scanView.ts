@@ -18,6 +18,8 @@ export interface ScanViewOptions {
   title: string
   /** Scripts under static/ (e.g. "static/webviewcbf.js"), run in this order in every page the view loads. */
   scripts: string[]
+  /** Whether an address is a page of the platform's own site: only those get the scan token. */
+  onSite(address: string): boolean
 }
 
 /** The scan view as the app sees it when a message arrives. */

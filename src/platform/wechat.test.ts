@@ -4,8 +4,12 @@ import { flush, installFakeUni, type FakeAnswer, type FakeUni } from '../../test
 import { AppConfig } from '../lib/config'
 import { appWechat } from './app/wechat'
 import { h5Wechat, WECHAT_AUTHORIZE_PATH, WECHAT_USERS_PATH } from './h5/wechat'
+import { appStandInNeeds } from '../lib/net/standIns'
+import { provideStandIns } from './standIns'
 
 let fake: FakeUni
+// As main.ts hands it over.
+provideStandIns(appStandInNeeds)
 
 beforeEach(() => {
   fake = installFakeUni()

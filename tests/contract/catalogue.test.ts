@@ -6,11 +6,11 @@
 // message, so a path, method or field the two sides disagree on cannot pass unnoticed. After the
 // cases, the harness checks that every catalogue function was driven (see harness.ts).
 import { describe, expect, test } from 'vitest'
-import { DEMO, GATE_USERS } from '../../service/src/seed'
+import { DEMO, GATE_USERS } from '../../service/src/seed/demo'
 import type { ActivityDetail, ActivityItem, CommonJson, MeituanPlan, ScanReason, VersionInfo } from '../../src/lib/api'
-import { fieldCipher } from '../../src/lib/fieldCipher'
-import { request } from '../../src/lib/request'
-import { readKey, writeKey } from '../../src/lib/storage'
+import { fieldCipher } from '../../src/lib/cipher/fieldCipher'
+import { request } from '../../src/lib/net/request'
+import { readKey, writeKey } from '../../src/lib/session/storage'
 import { accepted, api, balanceFen, devGet, exchanges, LAT, LNG, SEARCH, service, signIn } from './harness'
 import {
   ACTION_URL,

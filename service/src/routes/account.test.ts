@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { DEMO, GATE_USERS } from '../seed'
-import { body, makeApp, T0, type TestApp } from '../testkit'
-import { MINUTE } from '../time'
+import { describe, expect, test } from 'vitest'
+import { DEMO, GATE_USERS } from '../seed/demo'
+import { body, useTestApp, T0 } from '../../../tests/service/testkit'
+import { MINUTE } from '../infra/time'
 
-let t: TestApp
-let demo: Record<string, string>
+const t = useTestApp()
+const { demo } = t
 const noPhone = () => t.as(GATE_USERS.noPhone.token, GATE_USERS.noPhone.userId)
-beforeEach(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
-})
-afterEach(() => t.close())
 
 const lastCode = (phone: string): string =>
   (t.app.zfl.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as { code: string }).code

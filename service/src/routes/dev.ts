@@ -1,14 +1,16 @@
 // Switches for tests and browser runs of the local stand-in. Registered only
 // while the devRoutes setting is on; none asks for a signed-in user.
+import { answers, Exactly } from '../infra/envelope'
+import { DevConfig } from '../infra/answers/config'
 import { Type } from '@sinclair/typebox'
-import { findUser, pendingSmsCode } from '../account'
-import { PUBLIC } from '../auth'
-import type { Ctx } from '../context'
-import { ok, Refusal, type Api } from '../http'
-import { applyPatch, servedConfig } from '../platformConfig'
-import { auditOrder } from '../proofs'
-import { DEMO, GATE_USERS } from '../seed'
-import { Fields, Line, Query, Text } from '../schemas'
+import { findUser, pendingSmsCode } from '../domain/account'
+import { PUBLIC } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { ok, Refusal, type Api } from '../infra/http'
+import { applyPatch, servedConfig } from '../domain/platformConfig'
+import { auditOrder } from '../domain/proofs'
+import { DEMO, GATE_USERS } from '../seed/demo'
+import { Fields, Line, Query, Text } from '../infra/schemas'
 
 /** The demo accounts the H5 stand-in of WeChat's authorisation offers; the first is its choice when none is named. */
 function wechatDemoUsers(ctx: Ctx): Array<{ userId: number; note: string }> {
@@ -22,6 +24,12 @@ function wechatDemoUsers(ctx: Ctx): Array<{ userId: number; note: string }> {
   ]
 }
 
+const WechatUsers = Type.Array(Exactly({ userId: Type.Integer(), label: Type.String() }))
+const WechatAuthorization = Exactly({ openid: Type.String(), unionid: Type.String(), state: Type.String() })
+const SmsCode = Exactly({ code: Type.String() })
+const AuditVerdict = Exactly({ orderStatus: Type.Integer() })
+const MonitorHits = Type.Record(Type.String(), Type.Integer())
+
 const versionData = () => Type.Optional(Type.Unsafe<Record<string, unknown> | string | null>({ type: ['object', 'string', 'null'] }))
 
 export default function devRoutes(app: Api, ctx: Ctx): void {
@@ -30,6 +38,7 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
     {
       config: PUBLIC,
       schema: {
+        response: answers(DevConfig),
         body: Fields({
           commonJson: Type.Optional(Type.Unsafe<Record<string, unknown> | string>({ type: ['object', 'string'] })),
           appAndroidVersionData: versionData(),
@@ -51,7 +60,7 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
   )
 
   // The accounts the stand-in's authorisation screen lets the tester choose from, the main user first.
-  app.get('/dev/wechatUsers', { config: PUBLIC }, async () =>
+  app.get('/dev/wechatUsers', { config: PUBLIC, schema: { response: answers(WechatUsers) } }, async () =>
     ok(
       wechatDemoUsers(ctx).flatMap(({ userId, note }) => {
         const user = findUser(ctx, userId)
@@ -66,7 +75,10 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
     '/dev/wechatAuthorize',
     {
       config: PUBLIC,
-      schema: { querystring: Query({ state: Text(128, { default: '' }), userId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })) }) },
+      schema: {
+        response: answers(WechatAuthorization),
+        querystring: Query({ state: Text(128, { default: '' }), userId: Type.Optional(Type.Integer({ minimum: 1, maximum: 2147483647 })) }),
+      },
     },
     async (request) => {
       const demo = wechatDemoUsers(ctx).find((u) => u.userId === (request.query.userId ?? DEMO.userId))
@@ -77,7 +89,7 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
   )
 
   // Browser tests read the code the stand-in "sent" instead of the service's log.
-  app.get('/dev/smsCode', { config: PUBLIC, schema: { querystring: Query({ mobile: Text(20) }) } }, async (request) => {
+  app.get('/dev/smsCode', { config: PUBLIC, schema: { response: answers(SmsCode), querystring: Query({ mobile: Text(20) }) } }, async (request) => {
     const code = pendingSmsCode(ctx, request.query.mobile)
     if (code === null) throw new Refusal('没有待使用的验证码', 404)
     return ok({ code })
@@ -89,6 +101,7 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
     {
       config: PUBLIC,
       schema: {
+        response: answers(AuditVerdict),
         body: Fields({
           orderId: Type.Integer({ minimum: 1 }),
           verdict: Type.Union([Type.Literal('accept'), Type.Literal('reject')]),
@@ -102,5 +115,5 @@ export default function devRoutes(app: Api, ctx: Ctx): void {
     },
   )
 
-  app.get('/dev/monitorHits', { config: PUBLIC }, async () => ok(Object.fromEntries(ctx.monitorHits)))
+  app.get('/dev/monitorHits', { config: PUBLIC, schema: { response: answers(MonitorHits) } }, async () => ok(Object.fromEntries(ctx.monitorHits)))
 }

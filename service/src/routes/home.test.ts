@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { haversineMetres } from '../db'
-import { CENTER, DEMO } from '../seed'
-import { body, cipher, makeApp, MARKER, searchQuery, T0, type TestApp } from '../testkit'
-import { addDays, dayKey } from '../time'
+import { haversineMetres } from '../infra/db'
+import { CENTER, DEMO } from '../seed/demo'
+import { body, cipher, makeApp, useTestApp, MARKER, searchQuery, T0, type TestApp } from '../../../tests/service/testkit'
+import { addDays, dayKey } from '../infra/time'
 
 const LAT = CENTER.lat.toFixed(6)
 const LNG = CENTER.lng.toFixed(6)
@@ -20,11 +20,7 @@ interface Item {
   planList?: unknown[]
 }
 
-let t: TestApp
-beforeAll(async () => {
-  t = await makeApp()
-})
-afterAll(() => t.close())
+const t = useTestApp('file')
 
 async function search(fields: Record<string, string | number> = {}, lat = LAT, lng = LNG): Promise<{ pagePvId: string; pageFlag: string; resultList: Item[] }> {
   const env = body(await t.get(searchQuery(lat, lng, fields)))

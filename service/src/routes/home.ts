@@ -1,29 +1,35 @@
-// Start-up configuration, the home screen's data and the activity pages: all public.
+// Start-up configuration and the home screen's data: all public.
+import { answers, NoData } from '../infra/envelope'
+import { Config } from '../infra/answers/config'
+import { HomeCommon, SearchResult, ShopIcons } from '../infra/answers/home'
 import { Type } from '@sinclair/typebox'
 import { SortBy } from '@contract/codes'
-import { OPTIONAL_USER, PUBLIC } from '../auth'
-import type { Ctx } from '../context'
-import { activityPage, countMonitorHit, homeCommon, searchActivities, shopIcons, unionActivityStatus } from '../home'
-import { ok, type Api } from '../http'
-import { servedConfig } from '../platformConfig'
-import { IntEnum, Query, Text, TextEnum } from '../schemas'
+import { PUBLIC } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { countMonitorHit, homeCommon, searchActivities, shopIcons } from '../domain/home'
+import { ok, type Api } from '../infra/http'
+import { servedConfig } from '../domain/platformConfig'
+import { IntEnum, Query, Text, TextEnum } from '../infra/schemas'
 
 const cipherText = (): ReturnType<typeof Text> => Text(512)
 
 export default function homeRoutes(app: Api, ctx: Ctx): void {
-  app.get('/index/platformConfig', { config: PUBLIC }, async () => ok(servedConfig(ctx.config.state)))
+  app.get('/index/platformConfig', { config: PUBLIC, schema: { response: answers(Config) } }, async () => ok(servedConfig(ctx.config.state)))
 
-  app.get('/index/common', { config: PUBLIC, schema: { querystring: Query({ cityName: Text(50, { default: '' }) }) } }, async (request) =>
-    ok(homeCommon(ctx, request.query.cityName)),
+  app.get(
+    '/index/common',
+    { config: PUBLIC, schema: { response: answers(HomeCommon), querystring: Query({ cityName: Text(50, { default: '' }) }) } },
+    async (request) => ok(homeCommon(ctx, request.query.cityName)),
   )
 
-  app.get('/shopIcon/list', { config: PUBLIC }, async () => ok(shopIcons(ctx)))
+  app.get('/shopIcon/list', { config: PUBLIC, schema: { response: answers(ShopIcons) } }, async () => ok(shopIcons(ctx)))
 
   app.get(
     '/index/search',
     {
       config: PUBLIC,
       schema: {
+        response: answers(SearchResult),
         querystring: Query({
           activityName: Text(50, { default: '' }),
           platform: TextEnum(['', '1', '2', '3', '4', '5'], { default: '' }),
@@ -43,40 +49,7 @@ export default function homeRoutes(app: Api, ctx: Ctx): void {
     async (request) => ok(searchActivities(ctx, request.query)),
   )
 
-  app.get(
-    '/index/activity',
-    {
-      config: OPTIONAL_USER,
-      schema: {
-        querystring: Query({
-          activityId: Type.Integer({ minimum: 1, maximum: 2147483647 }),
-          latitude: Type.Optional(Text(32)),
-          longitude: Type.Optional(Text(32)),
-        }),
-      },
-    },
-    async (request) => {
-      const q = request.query
-      return ok(activityPage(ctx, request.user, q.activityId, q.latitude, q.longitude))
-    },
-  )
-
-  app.get(
-    '/index/meituanActivity',
-    {
-      config: OPTIONAL_USER,
-      schema: {
-        querystring: Query({
-          poiEventId: Text(64, { minLength: 1 }),
-          clickMonitorUrl: Text(1000, { default: '' }),
-          wmPoiId: Text(64, { default: '' }),
-        }),
-      },
-    },
-    async (request) => ok(unionActivityStatus(ctx, request.user, request.query.poiEventId)),
-  )
-
-  app.get('/monitor/:kind', { config: PUBLIC, schema: { params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } }, async (request) => {
+  app.get('/monitor/:kind', { config: PUBLIC, schema: { response: NoData, params: Type.Object({ kind: TextEnum(['imp', 'click']) }) } }, async (request) => {
     countMonitorHit(ctx, request.params.kind)
     return ok(null)
   })

@@ -1,20 +1,14 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { DEMO, GATE_USERS } from '../seed'
-import { body, cipher, makeApp, MARKER, T0, type TestApp } from '../testkit'
-import { atTime, HOUR, MINUTE } from '../time'
+import { describe, expect, test } from 'vitest'
+import { DEMO, GATE_USERS } from '../seed/demo'
+import { body, cipher, useTestApp, MARKER, T0 } from '../../../tests/service/testkit'
+import { atTime, HOUR, MINUTE } from '../infra/time'
 
-let t: TestApp
-let demo: Record<string, string>
-beforeEach(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
-})
-afterEach(() => t.close())
+const t = useTestApp()
+const { demo } = t
 
 const inventory = (id: number): number => (t.app.zfl.db.prepare('SELECT inventory FROM activities WHERE id = ?').get(id) as { inventory: number }).inventory
 const order = (id: number) => t.app.zfl.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, number | string>
-const balance = (userId = DEMO.userId): number => (t.app.zfl.db.prepare('SELECT balance FROM users WHERE id = ?').get(userId) as { balance: number }).balance
 
 /** A free activity of the demo data: running, places left, no order of the demo user at its store. */
 function freeActivity(where = 'a.platform = 1 AND a.type = 1'): number {
@@ -135,13 +129,13 @@ describe('cancelling', () => {
     const places = inventory(id)
     const { orderId } = (await signUp(id)).data
     expect(await payFee[way](orderId)).toBe(200)
-    const [paid, recordBefore] = [balance(), lastRecord()]
+    const [paid, recordBefore] = [t.balance(), lastRecord()]
     const fee = order(orderId).fee as number
     t.clock.now = T0 + 2 * HOUR
     expect(body(await t.post('/api/order/cancel', { orderId }, demo)).code).toBe(200)
     expect(order(orderId).status).toBe(7)
     expect(inventory(id)).toBe(places)
-    expect(balance()).toBe(paid + (intoBalance ? fee : 0))
+    expect(t.balance()).toBe(paid + (intoBalance ? fee : 0))
     expect(lastRecord()).toEqual(intoBalance ? { id: expect.any(Number), src: 2, change_type: 1, change_fee: fee } : recordBefore)
   })
 

@@ -1,10 +1,12 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
+import { answers, NoData } from '../infra/envelope'
+import { UnionFeePayment, WechatPayOrder } from '../infra/answers/money'
 import { EnvelopeCode, PayWay } from '@contract/codes'
-import { currentUser } from '../auth'
-import type { Ctx } from '../context'
-import { envelope, ok, type Api } from '../http'
+import { currentUser } from '../infra/auth'
+import type { Ctx } from '../infra/context'
+import { envelope, ok, type Api } from '../infra/http'
 import { Type } from '@sinclair/typebox'
-import { Refusal } from '../http'
+import { Refusal } from '../infra/http'
 import {
   ALREADY_PAID_TEXT,
   payOrderByBalance,
@@ -13,26 +15,32 @@ import {
   simulateWechatPaid,
   simulateWechatPaidByPrepay,
   unionFeeAlreadyPaid,
-} from '../payment'
-import { Fields, Id, IntEnum, Text, TextEnum } from '../schemas'
+} from '../domain/payment'
+import { Fields, Id, IntEnum, Text, TextEnum } from '../infra/schemas'
 
 export default function paymentRoutes(app: Api, ctx: Ctx): void {
   // A balance payment asked again after its answer was lost is answered as already done, not refused.
-  app.post('/payment/pay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance]) }) } }, async (request) =>
+  app.post('/payment/pay', { schema: { response: NoData, body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance]) }) } }, async (request) =>
     payOrderByBalance(ctx, currentUser(request), request.body.orderId) === 'alreadyDone'
       ? envelope(EnvelopeCode.AlreadyDone, ALREADY_PAID_TEXT, null)
       : ok(null),
   )
 
-  app.post('/payment/payApp', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Wechat]) }) } }, async (request) =>
-    ok(payOrderByWechat(ctx, currentUser(request), request.body.orderId)),
+  app.post(
+    '/payment/payApp',
+    { schema: { response: answers(WechatPayOrder), body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Wechat]) }) } },
+    async (request) => ok(payOrderByWechat(ctx, currentUser(request), request.body.orderId)),
   )
 
-  app.post('/payment/meituanpay', { schema: { body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance, PayWay.Wechat]) }) } }, async (request) => {
-    const { orderId, payWay } = request.body
-    if (unionFeeAlreadyPaid(ctx, currentUser(request), orderId, payWay)) return envelope(EnvelopeCode.AlreadyDone, ALREADY_PAID_TEXT, null)
-    return ok(payUnionOrder(ctx, currentUser(request), orderId, payWay))
-  })
+  app.post(
+    '/payment/meituanpay',
+    { schema: { response: answers(UnionFeePayment), body: Fields({ orderId: Id(), payWay: IntEnum([PayWay.Balance, PayWay.Wechat]) }) } },
+    async (request) => {
+      const { orderId, payWay } = request.body
+      if (unionFeeAlreadyPaid(ctx, currentUser(request), orderId, payWay)) return envelope(EnvelopeCode.AlreadyDone, ALREADY_PAID_TEXT, null)
+      return ok(payUnionOrder(ctx, currentUser(request), orderId, payWay))
+    },
+  )
 
   // The H5 build cannot pay with WeChat; it reports the payment here instead.
   if (ctx.settings.devRoutes) {
@@ -40,6 +48,7 @@ export default function paymentRoutes(app: Api, ctx: Ctx): void {
       '/payment/simulateWechatPaid',
       {
         schema: {
+          response: NoData,
           body: Fields({
             orderId: Type.Optional(Id()),
             kind: TextEnum(['order', 'meituan'], { default: 'order' }),

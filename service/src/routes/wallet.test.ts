@@ -1,17 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { describe, expect, test } from 'vitest'
 import { EnvelopeCode } from '@contract/codes'
-import { DEMO } from '../seed'
-import { body, makeApp, T0, type TestApp } from '../testkit'
-import { HOUR } from '../time'
+import { DEMO } from '../seed/demo'
+import { body, makeApp, useTestApp, T0 } from '../../../tests/service/testkit'
+import { HOUR } from '../infra/time'
 
-let t: TestApp
-let demo: Record<string, string>
-beforeEach(async () => {
-  t = await makeApp()
-  demo = t.as(DEMO.token, DEMO.userId)
-})
-afterEach(() => t.close())
+const t = useTestApp()
+const { demo } = t
 
 const user = () => t.app.zfl.db.prepare('SELECT balance, tx_total FROM users WHERE id = ?').get(DEMO.userId) as { balance: number; tx_total: number }
 const setBalance = (fen: number) => t.app.zfl.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(fen, DEMO.userId)

@@ -1,5 +1,5 @@
 // Start-up, account and configuration operations.
-import { request } from '../request'
+import { request } from '../net/request'
 import type { AppLoginAnswer, AppLoginFields, BindPhoneFields, PlatformConfig, SettingUserInfoFields, UploadPolicy, UserInfo } from '@contract/types'
 
 export function getPlatformConfig() {

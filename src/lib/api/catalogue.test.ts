@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { AppConfig, SIGN_MARKER } from '../config'
-import { fieldCipher } from '../fieldCipher'
+import { fieldCipher } from '../cipher/fieldCipher'
 import * as api from './index'
 
 let fake: FakeUni

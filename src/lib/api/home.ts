@@ -1,18 +1,8 @@
-// Home screen and activity operations.
-import { fieldCipher, signOf } from '../fieldCipher'
-import { request } from '../request'
-import { readKey } from '../storage'
-import type {
-  ActivityDetail,
-  ActivitySearchFields,
-  ActivitySearchResult,
-  HomeCommonData,
-  MeituanActivityQuery,
-  MeituanActivityStatus,
-  MeituanSignUpFields,
-  ShopIcon,
-  SignUpAnswer,
-} from '@contract/types'
+// Home screen operations: the city's common data, the shortcuts and the activity search.
+import { fieldCipher, signOf } from '../cipher/fieldCipher'
+import { request } from '../net/request'
+import { readKey } from '../session/storage'
+import type { ActivitySearchFields, ActivitySearchResult, HomeCommonData, ShopIcon } from '@contract/types'
 
 export function getHomeSwiperData() {
   return request<HomeCommonData>({ url: '/index/common', data: { cityName: readKey('CITY') } })
@@ -36,26 +26,4 @@ export function getActivesData(form: ActivitySearchFields, complete?: () => void
     },
     complete,
   )
-}
-
-export function getActiveDetailInfo(activityId: number | string, complete?: () => void) {
-  return request<ActivityDetail>(
-    {
-      url: '/index/activity',
-      data: { activityId, latitude: readKey('LAT'), longitude: readKey('LNG') },
-    },
-    complete,
-  )
-}
-
-export function signUpActivity(activityId: number | string, complete?: () => void) {
-  return request<SignUpAnswer>({ url: '/order/signUp', method: 'POST', data: { activityId }, loading: '提交报名' }, complete)
-}
-
-export function getMeituanActiveDetail(query: MeituanActivityQuery) {
-  return request<MeituanActivityStatus>({ url: '/index/meituanActivity', data: { ...query } })
-}
-
-export function meituanOrderSignUp(fields: MeituanSignUpFields, complete?: () => void) {
-  return request<unknown>({ url: '/meituan/order/signUp', method: 'POST', data: { ...fields } }, complete)
 }

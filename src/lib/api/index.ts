@@ -1,8 +1,11 @@
 // The service's operations, by area. Pages import them from here.
 export * from './account'
 export * from './home'
+export * from './activities'
 export * from './payment'
 export * from './orders'
 export * from './wallet'
 export * from './credit'
+export * from './sharing'
+export * from './business'
 export type * from '@contract/types'

@@ -1,6 +1,6 @@
 // Orders and proof operations.
-import { signOf } from '../fieldCipher'
-import { request } from '../request'
+import { signOf } from '../cipher/fieldCipher'
+import { request } from '../net/request'
 import type {
   AutoDetectionFields,
   AutoEvaluateFields,

@@ -1,5 +1,5 @@
 // Payment of sign-up fees: by balance or by WeChat (`payWay`).
-import { request } from '../request'
+import { request } from '../net/request'
 import { PayWay } from '@contract/codes'
 import type { MeituanWechatPayParams, WechatPayParams } from '@contract/types'
 

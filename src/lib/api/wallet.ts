@@ -1,5 +1,5 @@
 // Wallet operations.
-import { request } from '../request'
+import { request } from '../net/request'
 import type { BalanceRecord, FrozenAmount, LockBalanceQuery } from '@contract/types'
 
 /**

@@ -1,7 +1,7 @@
 // Reminders before an order closes: which ones an order needs, and what a new plan adds, drops and
 // shows at once. Pure: the orders, the time and the switch come in, nothing is stored or shown here.
 import { OrderState, PlanActivityType, UnionOrderState } from '@contract/codes'
-import { parseDateTime, toMillis } from '../datetime'
+import { parseDateTime, toMillis } from '../values/datetime'
 
 /** The list tab an order belongs to: 0 free-meal orders, 1 union-offer orders. */
 export type OrderTabKey = 0 | 1

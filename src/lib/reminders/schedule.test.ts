@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { platform } from '../../platform'
 import { announceSignedOut } from '../session/signedOut'
-import { sendProof } from '../../pages/orders/proofShared'
+import { sendProof } from '../../pages/orders/proof/core'
 import {
   openReminderOrder,
   orderMovedOn,

@@ -7,7 +7,7 @@ import { reactive } from 'vue'
 import { platform } from '../../platform'
 import type { ReminderTarget } from '../../platform'
 import { onSignedOut } from '../session/signedOut'
-import { readKey, removeKey, writeKey } from '../storage'
+import { readKey, removeKey, writeKey } from '../session/storage'
 import { mergeWatched, planReminders, waitsForUser, watchedOf, type OrderTabKey, type Reminder, type WatchedOrder } from './planner'
 
 export const ORDERS_TAB = '/pages/orders/index'

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeAnswer, type FakeUni, type RecordedRequest } from '../../../tests/fakeUni'
 import { AppConfig } from '@/lib/config'
-import { readKey } from '@/lib/storage'
+import { readKey } from '@/lib/session/storage'
 import type { WechatAuthorization } from '@/platform'
 import { useAuthIndex } from './index.logic'
 

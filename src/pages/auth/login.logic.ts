@@ -7,10 +7,10 @@ import type { WechatFacility } from '@/platform'
 import { getPlatformConfig } from '@/lib/api'
 import { PROFILE_ACTIVE_REVIEW } from '@contract/codes'
 import { AppConfig, REVIEW_ACCOUNT } from '@/lib/config'
-import { writeKey } from '@/lib/storage'
-import { parseCommonJson, parseVersionInfo } from '@/lib/update'
+import { writeKey } from '@/lib/session/storage'
+import { parseCommonJson, parseVersionInfo } from '@/lib/net/update'
 import { AGREEMENT_PAGE, HOME_TAB, showAgreementToast } from './index.logic'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export interface ReviewAccount {
   phone: string

@@ -1,7 +1,7 @@
 // The business terminal page: a web view on the business site, whose messages are only logged.
 import { reactive } from 'vue'
 import { AppConfig } from '@/lib/config'
-import { OUTER_WEBVIEW_STYLES } from '@/lib/webviewStyles'
+import { OUTER_WEBVIEW_STYLES } from '@/platform/webviewStyles'
 
 export const BUSINESS_TERMINAL_URL = AppConfig.BUSINESS_HOST + '/zfl_buss/terminal/index.html'
 

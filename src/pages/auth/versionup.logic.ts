@@ -1,6 +1,6 @@
 // The maintenance page: shows when the service expects to be back, and offers to close the app.
 import { computed, reactive } from 'vue'
-import { fetchMaintenanceFlag } from '@/lib/appHooks'
+import { fetchMaintenanceFlag } from '@/lib/session/appHooks'
 import { platform } from '@/platform'
 import type { MaintenanceFlag } from '@contract/types'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { userBindPhone } from '@/lib/api'
 import { readOptions } from '@/lib/route'
-import { writeKey } from '@/lib/storage'
+import { writeKey } from '@/lib/session/storage'
 
 export const CODE_LENGTH = 4
 export const HOME_DELAY_MS = 400

@@ -2,9 +2,9 @@
 // balance are checked here; the service enforces its own limits and says why it refuses.
 import { reactive } from 'vue'
 import { transfer } from '@/lib/api'
-import { compareYuan, toFen } from '@/lib/money'
+import { compareYuan, toFen } from '@/lib/values/money'
 import { readOptions } from '@/lib/route'
-import { uuidV4 } from '@/lib/uploadFiles'
+import { uuidV4 } from '@/lib/values/uuid'
 
 /** The user-centre tab opens this long after "提现成功" is shown. */
 export const AFTER_WITHDRAWN_MS = 800

@@ -2,7 +2,7 @@
 // asks for the next page, also after an empty one (the list has no end state).
 import { getLockBalanceInfoList } from '@/lib/api'
 import type { FrozenAmount } from '@contract/types'
-import { isRecord, pictureOf } from '@/lib/fields'
+import { isRecord, pictureOf } from '@/lib/values/fields'
 import { usePagedList } from '@/lib/pagedList'
 
 export const FROZEN_PAGE_SIZE = 10

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { getNewBusinessStoreInfo, submitNewBusinessStore } from '@/lib/api'
 import { ApplyType } from '@contract/codes'
-import { lockClick, wechartUnAuthCallback } from '@/lib/guard'
+import { lockClick, wechartUnAuthCallback } from '@/lib/session/guard'
 
 export const AFTER_SUBMITTED_MS = 800
 

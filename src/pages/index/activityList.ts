@@ -1,10 +1,10 @@
 // The home screen's activity list: the search form, paging through the shared paged list, the
 // service's "ask again" answers and the card batches drawn per page.
 import { markRaw } from 'vue'
-import { hasKey, readKey } from '@/lib/storage'
+import { hasKey, readKey } from '@/lib/session/storage'
 import { usePagedList } from '@/lib/pagedList'
 import { SortBy } from '@contract/codes'
-import type { SearchForm } from '@/lib/searchForm'
+import type { SearchForm } from '@/pages/index/searchForm'
 import type { ActivityItem, ActivitySearchFields, ActivitySearchResult } from '@contract/types'
 import { shortenTime, toCard, type CardBatch } from './cards'
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { ActivityItem } from '@contract/types'
 import { cardTags, distanceText, isListed, maskText, shortenTime, shownCount, toCard } from './cards'
-import { activity } from './fixtures'
+import { activity } from '../../../tests/fixtures/activityItem'
 
 describe('one entry', () => {
   test.each([

@@ -2,7 +2,7 @@
 // worked out once when its page arrives.
 import { markRaw } from 'vue'
 import { staticUrl } from '@/lib/config'
-import { pictureOf } from '@/lib/fields'
+import { pictureOf } from '@/lib/values/fields'
 import { ActivityTimeStatus, HighHandFlag, PlatformCode } from '@contract/codes'
 import type { ActivityItem } from '@contract/types'
 

@@ -2,8 +2,8 @@
 // changes in the search.
 import { SortBy } from '@contract/codes'
 import type { ActivityClassify } from '@contract/types'
-import type { SearchForm } from '@/lib/searchForm'
-import { ACTIVING_COLUMNS_MAP, PLATFORM_COLUMNS_MAP, SORTBY_COLUMNS_MAP } from '@/lib/tables'
+import type { SearchForm } from '@/pages/index/searchForm'
+import { ACTIVING_COLUMNS_MAP, PLATFORM_COLUMNS_MAP, SORTBY_COLUMNS_MAP } from '@/lib/values/tables'
 
 const labelOf = <T extends string | number>(columns: readonly { label: string; id: T }[], id: T): string | undefined =>
   columns.find((column) => column.id === id)?.label

@@ -1,9 +1,9 @@
 // The fan-group page: the customer-service QR code to preview or save to the album.
 import { reactive } from 'vue'
 import { staticUrl } from '@/lib/config'
-import { readKey } from '@/lib/storage'
+import { readKey } from '@/lib/session/storage'
 import { platform, type SavePictureOutcome } from '@/platform'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 /** The page's own pictures on the static-file host. */
 export const JOINGROUP_PICTURES = {

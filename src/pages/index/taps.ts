@@ -1,9 +1,9 @@
 // What the home screen's taps open: an activity, a carousel link, the notice, the shortcuts, the
 // customer-service picture and the guide overlay.
 import { ActivityTimeStatus, ActivityType, HighHandFlag, PlatformCode, ShopIconLinkType } from '@contract/codes'
-import { wechartUnAuthCallback } from '@/lib/guard'
+import { wechartUnAuthCallback } from '@/lib/session/guard'
 import { routeUrl } from '@/lib/route'
-import { hasKey, readKey, writeKey } from '@/lib/storage'
+import { hasKey, readKey, writeKey } from '@/lib/session/storage'
 import type { ActivityItem, CirclePic, PlatformNotice, ShopIcon } from '@contract/types'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform/types'
 import { NOT_RUNNING_TEXT } from './cards'

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { staticUrl } from '@/lib/config'
 import { readOptions } from '@/lib/route'
-import { OUTER_WEBVIEW_STYLES } from '@/lib/webviewStyles'
+import { OUTER_WEBVIEW_STYLES } from '@/platform/webviewStyles'
 
 export interface WebviewDeps {
   staticUrl: typeof staticUrl

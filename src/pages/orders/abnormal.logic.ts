@@ -15,8 +15,8 @@ import {
   slotUrls,
   type PictureTile,
   type SlotDeps,
-} from './pictureSlot'
-import { outcomeOf, previewOne } from './proofShared'
+} from './proof/pictureSlot'
+import { outcomeOf, previewOne } from './proof/shared'
 
 export const REASONS: ReadonlyArray<{ label: string; value: FeedbackType }> = [
   { label: '门店打烊', value: FeedbackType.StoreClosed },

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { CredentialsFields, OrderInfo } from '@contract/types'
 import { useCredentials, type CredentialsDeps } from './credentials.logic'
-import type { SlotDeps } from './pictureSlot'
+import type { SlotDeps } from './proof/pictureSlot'
 import { useUploadEvaluate } from './uploadevaluate.logic'
 import { useAbnormal } from './abnormal.logic'
 

@@ -4,36 +4,15 @@ import { computed, reactive } from 'vue'
 import { getOrderInfo, getUserInfo, submitCredentialsData } from '@/lib/api'
 import { EntryMethod, HighHandFlag, PlatformCode } from '@contract/codes'
 import type { CredentialsFields, OrderInfo, UserInfo } from '@contract/types'
-import { isSameDay } from '@/lib/datetime'
-import { isRecord } from '@/lib/fields'
-import { readKey } from '@/lib/storage'
+import { isSameDay } from '@/lib/values/datetime'
+import { readKey } from '@/lib/session/storage'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
-import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './orderCards'
-import {
-  pickInto,
-  PICTURE_FAILED_TEXT,
-  PICTURE_UPLOADING_TEXT,
-  removeTile,
-  retryTile,
-  slotProblem,
-  slotUrls,
-  storedTiles,
-  type PictureTile,
-  type SlotDeps,
-} from './pictureSlot'
-import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './credentialsRules'
-import {
-  examplePictures,
-  openMiniProgram,
-  outcomeOf,
-  previewOne,
-  proofDefaults,
-  proofStateStart,
-  readProofOptions,
-  sendProof,
-  type Outcome,
-} from './proofShared'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { copyNameText, MINI_PROGRAMS, PLATFORM_WORDS, shortStoreName } from './list/cards'
+import { slotUrls, storedTiles, type PictureTile, type SlotDeps } from './proof/pictureSlot'
+import { credentialsCheck, credentialSlots, notesKind, requirementLinks, type FormShape } from './proof/rules'
+import { examplePictures, openMiniProgram, previewOne, type Outcome } from './proof/shared'
+import { loadProofOrder, picturesProblem, proofDefaults, proofSlots, proofStateStart, readProofOptions, sendProof } from './proof/core'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export type SlotName = 'evaluatePic' | 'orderPic' | 'ticketPic'
 export const SLOT_MAX: Record<SlotName, number> = { evaluatePic: 1, orderPic: 3, ticketPic: 1 }
@@ -95,26 +74,20 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     highHand: computed(() => shape.value.highHandFlag === HighHandFlag.On),
   })
 
+  const slots = proofSlots(state, SLOT_MAX, d.slots)
+
   async function load() {
-    state.loading = true
-    state.loadFailed = false
-    showLoading({ title: '加载中', mask: true })
-    void settled(d.getUserInfo()).then((o) => {
-      if (o.kind === 'ok') state.contact = o.value?.phone ?? ''
+    const info = await loadProofOrder(state, d.getOrderInfo, {
+      started: () => {
+        showLoading({ title: '加载中', mask: true })
+        void settled(d.getUserInfo()).then((o) => {
+          if (o.kind === 'ok') state.contact = o.value?.phone ?? ''
+        })
+      },
+      ended: hideLoading,
     })
-    const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
-    hideLoading()
-    state.loading = false
-    // An answer without its record is no order to show: a failed load, with its retry.
-    if (o.kind !== 'ok' || !isRecord(o.value)) {
-      state.loadFailed = true
-      return
-    }
-    const info = o.value
+    if (!info) return
     state.toStoreShow = isSameDay(info.nowTime, info.enrollTime)
-    state.store = info.store
-    state.info = info.activity
-    state.rule = info.activityRuleInfo ?? { ruleDescribe: '' }
     state.takeoutNumber = info.takeoutNumber ?? ''
     state.evaluatePic = storedTiles(info.evaluatePic)
     state.orderPic = storedTiles(info.orderPic)
@@ -124,20 +97,6 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
   function onLoad(options: Record<string, string | undefined> | undefined) {
     Object.assign(state, readProofOptions(options))
     return load()
-  }
-
-  function pick(slot: SlotName) {
-    if (state.readonly) return Promise.resolve()
-    return pickInto(state[slot], SLOT_MAX[slot], d.slots)
-  }
-  function retry(slot: SlotName, key: number) {
-    return retryTile(state[slot], key, d.slots)
-  }
-  function remove(slot: SlotName, index: number) {
-    if (!state.readonly) removeTile(state[slot], index)
-  }
-  function preview(slot: SlotName, index: number) {
-    previewOne(state[slot][index]?.url ?? '')
   }
 
   function launch(id: string, path: string) {
@@ -180,11 +139,7 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
       orderCount: slotUrls(state.orderPic).length,
       ticketCount: slotUrls(state.ticketPic).length,
     })
-    // Nothing is sent while a chosen picture is still on its way or failed.
-    const problem = [state.evaluatePic, state.orderPic, state.ticketPic].map(slotProblem)
-    if (problem.includes('uploading')) return PICTURE_UPLOADING_TEXT
-    if (problem.includes('failed')) return PICTURE_FAILED_TEXT
-    return message
+    return picturesProblem([state.evaluatePic, state.orderPic, state.ticketPic]) || message
   }
 
   function submit() {
@@ -207,10 +162,10 @@ export function useCredentials(deps: Partial<CredentialsDeps> = {}) {
     view,
     onLoad,
     load,
-    pick,
-    retry,
-    remove,
-    preview,
+    pick: slots.pick,
+    retry: slots.retry,
+    remove: slots.remove,
+    preview: slots.preview,
     toStore,
     openService,
     submit,

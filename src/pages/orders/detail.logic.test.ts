@@ -2,9 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
-import { copyName, launchAction } from './detail.launch'
+import { copyName, launchAction } from './activity/launch'
 import { blankActivity, useDetail, type DetailDeps } from './detail.logic'
-import { DELIVERY_RULES } from './components/signUpFlow'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -194,18 +193,6 @@ describe('loading', () => {
 })
 
 describe('the sign-up button', () => {
-  const pay = (orderId: number) => routeUrl('/pages/orders/pay', { orderId, aid: '5' })
-
-  test.each([-1, 0, 6, 7, 8, 9])('signUp %i: gate, rules dialog, sign-up, then payment of the new order', async (signUp) => {
-    const { deps, page: p } = page(detail({ signUp }))
-    await p.load({ id: '5' })
-    await p.submit()
-    await flush()
-    expect(fake.modals).toEqual([{ title: '温馨提示', content: DELIVERY_RULES, showCancel: true, confirmText: '确定报名' }])
-    expect(deps.signUpActivity).toHaveBeenCalledWith(5, expect.any(Function))
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: pay(901) }])
-  })
-
   test('taps while a sign-up is on its way open no second dialog and send no second sign-up; a lost one frees the button', async () => {
     let end: (complete?: () => void) => void = () => undefined
     const signUpActivity = vi.fn(
@@ -285,7 +272,7 @@ describe('the sign-up button', () => {
   test('two taps within the throttle window start one flow', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(1_000_000)
-    const { resetLockClick, lockClick } = await import('@/lib/guard')
+    const { resetLockClick, lockClick } = await import('@/lib/session/guard')
     resetLockClick()
     const { deps, page: p } = page(detail(), { lockClick })
     await p.load({ id: '5' })

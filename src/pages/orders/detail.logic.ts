@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod, OrderState, PlatformCode, SignUpState } from '@contract/codes'
-import { lockClick } from '@/lib/guard'
+import { lockClick } from '@/lib/session/guard'
 import { readOptions, routeUrl } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/session/signUpGate'
 import { platform } from '@/platform'
 import type { ActivityDetail, StoreInfo } from '@contract/types'
 import type { SavePictureOutcome } from '@/platform/types'
@@ -20,8 +20,8 @@ import {
   signUpAndPay,
   VIEW_PROOF_STATES,
   goBackOrHome,
-} from './components/signUpFlow'
-import { launchAction, runLaunch, savePicture, toMiniProgram, type LaunchDeps } from './detail.launch'
+} from './activity/signUpFlow'
+import { launchAction, runLaunch, savePicture, toMiniProgram, type LaunchDeps } from './activity/launch'
 
 export interface PlatformStyle {
   header: string

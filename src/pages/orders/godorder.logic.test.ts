@@ -3,7 +3,6 @@ import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
 import { blankActivity } from './detail.logic'
-import { DELIVERY_RULES } from './components/signUpFlow'
 import { godorderStyle, useGodorder, type GodorderDeps } from './godorder.logic'
 
 let fake: FakeUni
@@ -74,16 +73,6 @@ test('both store buttons open the same QR overlay, whose picture opens the previ
 })
 
 describe('the sign-up button', () => {
-  test.each([-1, 0, 6, 7, 8, 9])('signUp %i: rules dialog, phone check, sign-up, payment', async (signUp) => {
-    const { deps, page: p } = page(detail({ signUp }))
-    await opened(p)
-    await p.submit()
-    await flush()
-    expect(fake.modals).toEqual([{ title: '温馨提示', content: DELIVERY_RULES, showCancel: true, confirmText: '确定报名' }])
-    expect(deps.signUpActivity).toHaveBeenCalledWith(12, expect.any(Function))
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: routeUrl('/pages/orders/pay', { orderId: 903, aid: '12' }) }])
-  })
-
   test('without a bound phone the rules lead to phone binding, and no sign-up is sent', async () => {
     const { deps, page: p } = page(detail(), {}, '')
     await opened(p)

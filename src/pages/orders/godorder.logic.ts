@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod, PlatformCode } from '@contract/codes'
 import { staticUrl } from '@/lib/config'
-import { lockClick } from '@/lib/guard'
+import { lockClick } from '@/lib/session/guard'
 import { readOptions } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
-import { readKey, writeKey } from '@/lib/storage'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/session/signUpGate'
+import { readKey, writeKey } from '@/lib/session/storage'
 import {
   canSignUp,
   confirmRules,
@@ -17,7 +17,7 @@ import {
   settle,
   signUpAndPay,
   goBackOrHome,
-} from './components/signUpFlow'
+} from './activity/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
 export const GODORDER_RED = 'rgb(252,40,90)'

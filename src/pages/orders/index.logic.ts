@@ -6,8 +6,8 @@ import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } 
 import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@contract/types'
 import { usePagedList, type PageAnswer } from '@/lib/pagedList'
 import { routeUrl } from '@/lib/route'
-import { scanOrder, type ScanKind } from '@/lib/scanOrder'
-import { hasKey, readKey, removeKey } from '@/lib/storage'
+import { scanOrder, type ScanKind } from '@/lib/scan/launch'
+import { hasKey, readKey, removeKey } from '@/lib/session/storage'
 import { platform } from '@/platform'
 import { osName } from '@/platform/os'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
@@ -21,9 +21,9 @@ import {
   type CardButton,
   type MeituanOrderCard,
   type OrderCard,
-} from './orderCards'
-import { openMiniProgram, outcomeOf, previewOne } from './proofShared'
-import { hideLoading } from '@/lib/loading'
+} from './list/cards'
+import { openMiniProgram, outcomeOf, previewOne } from './proof/shared'
+import { hideLoading } from '@/lib/net/loading'
 import { onReminderFocus, orderMovedOn, remindersFromList, takeReminderFocus } from '@/lib/reminders/schedule'
 import type { ReminderTarget } from '@/platform'
 

@@ -1,13 +1,13 @@
 // Payment of a union offer's 1-yuan sign-up fee; then the orders tab on its union list.
 import { reactive } from 'vue'
 import { getUserInfo, mttakeBalancePay, mttakeBalanceWechartPay } from '@/lib/api'
-import { lockClick } from '@/lib/guard'
+import { lockClick } from '@/lib/session/guard'
 import { readOptions, routeUrl } from '@/lib/route'
-import { writeKey } from '@/lib/storage'
-import { settle } from './components/signUpFlow'
+import { writeKey } from '@/lib/session/storage'
+import { settle } from './activity/signUpFlow'
 import { PAY_SUCCESS_MARK } from './meituan.logic'
-import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './payWays'
-import { hideLoading } from '@/lib/loading'
+import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './pay/ways'
+import { hideLoading } from '@/lib/net/loading'
 
 /** The union fee is fixed. */
 export const UNION_FEE = 1

@@ -1,14 +1,14 @@
 // Payment of an order's sign-up fee, from the balance or with WeChat Pay; then the orders tab.
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, takeBalancePay, takeBalanceWechartPay } from '@/lib/api'
-import { lockClick } from '@/lib/guard'
+import { lockClick } from '@/lib/session/guard'
 import { readOptions, routeUrl } from '@/lib/route'
 import { platform } from '@/platform'
 import type { PaymentFacility } from '@/platform/types'
-import { settle } from './components/signUpFlow'
-import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './payWays'
+import { settle } from './activity/signUpFlow'
+import { AFTER_PAID_MS, PAY_WAY, payWays, type PayWayChoice } from './pay/ways'
 
-export { AFTER_PAID_MS, balanceCovers, PAY_WAY, type PayWayChoice } from './payWays'
+export { AFTER_PAID_MS, balanceCovers, PAY_WAY, type PayWayChoice } from './pay/ways'
 
 export interface PayDeps {
   getActiveDetailInfo: typeof getActiveDetailInfo

@@ -1,7 +1,7 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { ScanSite, ScanViewHandle, ScanViewOptions } from '@/platform'
-import { writeKey } from '@/lib/storage'
+import { writeKey } from '@/lib/session/storage'
 import { eleStartAddress, needsFallback, useScanPage } from './scanPage.logic'
 
 let fake: FakeUni
@@ -19,6 +19,10 @@ function deps(site: ScanSite) {
     },
   }
 }
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+})
 
 beforeEach(() => {
   fake = installFakeUni()
@@ -50,7 +54,18 @@ describe('scan pages', () => {
     const page = useScanPage(deps(site))
     page.onLoad({ orderId: '311', rebate: '8' })
     expect(page.state.orderId).toBe('311')
-    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'] }])
+    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'], onSite: expect.any(Function) }])
+  })
+
+  // Only pages of the page's own platform may be handed the scan token.
+  test.each([
+    ['mt', '/h5/mt/waimai/mindex/order-detail?order_id=1', '/h5/jd/order/n_detail_jdm.shtml?orderId=1'],
+    ['ele', '/h5/ele/minisite/pages/order-list/index', '/h5/mt/waimai/mindex/olist'],
+    ['jd', '/h5/jd/order/orderlist_jdm.shtml', '/h5/ele/minisite/pages/order-list/index'],
+  ] as const)('%s hands the scan view the check of its own site', (site, own, other) => {
+    vi.stubGlobal('location', { origin: 'http://127.0.0.1:8787' })
+    useScanPage(deps(site)).onLoad({ orderId: '311', rebate: '8' })
+    expect([opened[0].onSite('http://127.0.0.1:8787' + own), opened[0].onSite('http://127.0.0.1:8787' + other)]).toEqual([true, false])
   })
 
   test('the Ele.me login address carries the order list, encoded, as its redirect', () => {

@@ -2,9 +2,10 @@
 // platform's H5 site, with the platform's page script and the bridge attached to every page load,
 // and offers the upload fallback for activities with a small rebate.
 import { PLATFORM_H5_HOSTS } from '@/lib/config'
-import { isBelow, readAmount } from '@/lib/amount'
+import { isBelow, readAmount } from '@/lib/values/amount'
 import { readOptions, routeUrl } from '@/lib/route'
-import { readKey } from '@/lib/storage'
+import { readKey } from '@/lib/session/storage'
+import { isOnSiteHost } from '@/lib/scan/sites'
 import { platform, type FallbackButton, type ScanSite, type ScanViewHandle, type ScanViewOptions } from '@/platform'
 
 export const BRIDGE_SCRIPT = 'static/scanbridge.js'
@@ -53,7 +54,13 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
   function onLoad(options?: Record<string, string | undefined>): void {
     const { orderId, rebate } = readOptions(options, ['orderId', 'rebate'] as const)
     state.orderId = orderId
-    state.wv = d.openScanView({ site, url: settings.startAddress(), title: settings.title, scripts: [settings.script, BRIDGE_SCRIPT] })
+    state.wv = d.openScanView({
+      site,
+      url: settings.startAddress(),
+      title: settings.title,
+      scripts: [settings.script, BRIDGE_SCRIPT],
+      onSite: (address) => isOnSiteHost(address, site),
+    })
     if (needsFallback(rebate, d.readThreshold())) state.viewel = state.wv.addFallbackButton(toCredentials)
   }
   function onShow(): void {

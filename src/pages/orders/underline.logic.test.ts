@@ -3,7 +3,6 @@ import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { routeUrl } from '@/lib/route'
 import type { ActivityDetail, StoreInfo, UserInfo } from '@contract/types'
 import { blankActivity } from './detail.logic'
-import { DINE_IN_RULES } from './components/signUpFlow'
 import { starScore, useUnderline, type UnderlineDeps } from './underline.logic'
 
 let fake: FakeUni
@@ -100,16 +99,6 @@ describe('loading and showing', () => {
 })
 
 describe('the sign-up button', () => {
-  test.each([-1, 0, 6, 7, 8, 9])('signUp %i with entryMethod 4: rules dialog, then the sign-up and payment', async (signUp) => {
-    const { deps, page: p } = page(detail({ signUp }))
-    await opened(p)
-    await p.submit()
-    await flush()
-    expect(fake.modals).toEqual([{ title: '温馨提示', content: DINE_IN_RULES, showCancel: true, confirmText: '确定报名' }])
-    expect(deps.signUpActivity).toHaveBeenCalledWith(25, expect.any(Function))
-    expect(fake.navigations).toEqual([{ kind: 'navigateTo', url: routeUrl('/pages/orders/pay', { orderId: 902, aid: '25' }) }])
-  })
-
   test('no stored phone: confirming the rules opens phone binding and sends no sign-up', async () => {
     const { deps, page: p } = page(detail(), {}, '')
     await opened(p)

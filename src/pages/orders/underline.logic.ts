@@ -2,11 +2,11 @@
 import { reactive } from 'vue'
 import { getActiveDetailInfo, getUserInfo, signUpActivity } from '@/lib/api'
 import { EntryMethod } from '@contract/codes'
-import { lockClick } from '@/lib/guard'
-import { openMapSheet, type MapOs } from '@/lib/mapLinks'
+import { lockClick } from '@/lib/session/guard'
+import { openMapSheet, type MapOs } from '@/pages/orders/activity/mapLinks'
 import { readOptions, routeUrl } from '@/lib/route'
-import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/signUpGate'
-import { readKey, writeKey } from '@/lib/storage'
+import { gateFieldsOf, initialGateFields, passSignUpGate } from '@/lib/session/signUpGate'
+import { readKey, writeKey } from '@/lib/session/storage'
 import { platform } from '@/platform'
 import { isIos } from '@/platform/os'
 import type { StoreInfo } from '@contract/types'
@@ -20,7 +20,7 @@ import {
   settle,
   signUpAndPay,
   goBackOrHome,
-} from './components/signUpFlow'
+} from './activity/signUpFlow'
 import { blankActivity, shownActivity, type LoadState } from './detail.logic'
 
 export const DINE_IN_RED = 'rgb(254, 27, 20)'

@@ -3,24 +3,13 @@ import { reactive } from 'vue'
 import { getOrderInfo, orderScanCommitAutoEdaluateDetection } from '@/lib/api'
 import { ActivityType, PlatformCode } from '@contract/codes'
 import type { AutoEvaluateFields, OrderInfo } from '@contract/types'
-import { isRecord } from '@/lib/fields'
-import { readKey } from '@/lib/storage'
+import { readKey } from '@/lib/session/storage'
 import { platform } from '@/platform'
 import type { MiniProgramLaunch, MiniProgramTarget } from '@/platform'
-import { MINI_PROGRAMS } from './orderCards'
-import {
-  pickInto,
-  PICTURE_FAILED_TEXT,
-  PICTURE_UPLOADING_TEXT,
-  removeTile,
-  retryTile,
-  slotProblem,
-  slotUrls,
-  storedTiles,
-  type PictureTile,
-  type SlotDeps,
-} from './pictureSlot'
-import { examplePictures, openMiniProgram, outcomeOf, previewOne, proofDefaults, proofStateStart, readProofOptions, sendProof } from './proofShared'
+import { MINI_PROGRAMS } from './list/cards'
+import { slotUrls, storedTiles, type PictureTile, type SlotDeps } from './proof/pictureSlot'
+import { examplePictures, openMiniProgram, previewOne } from './proof/shared'
+import { loadProofOrder, picturesProblem, proofDefaults, proofSlots, proofStateStart, readProofOptions, sendProof } from './proof/core'
 
 export const JD_SCHEME = 'openApp.jdMobile://'
 
@@ -58,20 +47,11 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
     loadFailed: false,
   })
 
+  const slots = proofSlots(state, { evaluatePic: 1 }, d.slots)
+
   async function load() {
-    state.loading = true
-    state.loadFailed = false
-    const o = await outcomeOf((complete) => d.getOrderInfo(state.id, complete))
-    state.loading = false
-    // An answer without its record is no order to show: a failed load, with its retry.
-    if (o.kind !== 'ok' || !isRecord(o.value)) {
-      state.loadFailed = true
-      return
-    }
-    const info = o.value
-    state.store = info.store
-    state.info = info.activity
-    state.rule = info.activityRuleInfo ?? { ruleDescribe: '' }
+    const info = await loadProofOrder(state, d.getOrderInfo)
+    if (!info) return
     state.evaluatePic = storedTiles(info.evaluatePic)
     state.contact = info.contact || readKey('_USER_PHONENUMBER') || ''
   }
@@ -96,9 +76,8 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
   }
 
   function formProblem(): string {
-    const problem = slotProblem(state.evaluatePic)
-    if (problem === 'uploading') return PICTURE_UPLOADING_TEXT
-    if (problem === 'failed') return PICTURE_FAILED_TEXT
+    const pictures = picturesProblem([state.evaluatePic])
+    if (pictures) return pictures
     if (slotUrls(state.evaluatePic).length === 0) return state.info?.type === ActivityType.Delivery ? '请上传品鉴截图' : '请上传消费凭证'
     return ''
   }
@@ -115,10 +94,10 @@ export function useUploadEvaluate(deps: Partial<UploadEvaluateDeps> = {}) {
     quickShot,
     submit,
     exampleUrl,
-    pick: () => (state.readonly ? Promise.resolve() : pickInto(state.evaluatePic, 1, d.slots)),
-    retry: (key: number) => retryTile(state.evaluatePic, key, d.slots),
-    remove: (index: number) => (state.readonly ? undefined : removeTile(state.evaluatePic, index)),
-    preview: (index: number) => previewOne(state.evaluatePic[index]?.url ?? ''),
+    pick: () => slots.pick('evaluatePic'),
+    retry: (key: number) => slots.retry('evaluatePic', key),
+    remove: (index: number) => slots.remove('evaluatePic', index),
+    preview: (index: number) => slots.preview('evaluatePic', index),
     previewExample: () => previewOne(exampleUrl()),
     openService: () => previewOne(readKey('SERVICE_QRCODE_URL')),
   }

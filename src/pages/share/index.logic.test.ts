@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { UserInfo } from '@contract/types'
 import type { ShareRequest } from '@/platform/types'
-import { UploadFailure } from '@/lib/uploadFiles'
-import type { LocalPicture } from '@/lib/uploadFiles'
+import { UploadFailure } from '@/lib/net/uploadFiles'
+import type { LocalPicture } from '@/lib/net/uploadFiles'
 import { cardPath, useShare, type PosterCanvas } from './index.logic'
 
 let fake: FakeUni

@@ -1,7 +1,7 @@
 // The appeal form: the text handed over by the sign-up gate, then the user's appeal.
 import { reactive } from 'vue'
 import { saveAppealRecord } from '@/lib/api'
-import { lockClick } from '@/lib/guard'
+import { lockClick } from '@/lib/session/guard'
 import { readOptions } from '@/lib/route'
 
 export const APPEAL_MAX = 200

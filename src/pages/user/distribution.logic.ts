@@ -3,7 +3,6 @@
 import { getCpsUserDatas } from '@/lib/api'
 import { PlaceFlag } from '@contract/codes'
 import type { ShareRecord } from '@contract/types'
-import { staticUrl } from '@/lib/config'
 import { usePagedList } from '@/lib/pagedList'
 
 export const INVITES_PAGE_SIZE = 20
@@ -35,7 +34,6 @@ export function useDistribution(deps: Partial<DistributionDeps> = {}) {
 
   return {
     list: list.state,
-    emptyPicture: staticUrl('/zfl_web/app/empty/list.png'),
     show: () => void list.reset(),
     reachBottom: () => void list.loadMore(),
   }

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import { getUserInfo, getUserScoreRecordsList } from '@/lib/api'
 import { ScoreChangeType } from '@contract/codes'
 import type { ScoreRecord } from '@contract/types'
-import { pictureOf } from '@/lib/fields'
+import { pictureOf } from '@/lib/values/fields'
 import { usePagedList, type PagedListState } from '@/lib/pagedList'
 
 export const COUNT_MS = 2000

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { SettingUserInfoFields, UserInfo } from '@contract/types'
-import { UploadFailure } from '@/lib/uploadFiles'
+import { UploadFailure } from '@/lib/net/uploadFiles'
 import { showsAsPicture, useSetting } from './setting.logic'
 
 let fake: FakeUni

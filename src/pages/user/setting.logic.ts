@@ -2,12 +2,12 @@
 // which is uploaded to the permanent folder as soon as it is chosen; the push-preference switch.
 import { computed, reactive } from 'vue'
 import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
-import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/uploadFiles'
-import { lockClick } from '@/lib/guard'
-import { writeKey } from '@/lib/storage'
+import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/net/uploadFiles'
+import { lockClick } from '@/lib/session/guard'
+import { writeKey } from '@/lib/session/storage'
 import { remindersEnabled, setRemindersEnabled } from '@/lib/reminders/schedule'
 import { useAppStore } from '@/stores/app'
-import { hideLoading, showLoading } from '@/lib/loading'
+import { hideLoading, showLoading } from '@/lib/net/loading'
 
 export const CODE_SECONDS = 60
 export const TIPS_START = '获取验证码'

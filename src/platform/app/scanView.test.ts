@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import type { ReceivedWebMessage } from '../scanView'
 import { appScanView } from './scanView'
 import type * as Config from '../../lib/config'
+import { isOnSiteHost } from '../../lib/scan/sites'
 
 // The App's settings name the platforms' real hosts.
 vi.mock('../../lib/config', async (original) => ({
@@ -139,6 +140,7 @@ const OPTIONS = {
   url: 'https://trade.jd.example/order/orderlist_jdm.shtml',
   title: '京东',
   scripts: ['static/webviewcbf-jd.js', 'static/scanbridge.js'],
+  onSite: (address: string) => isOnSiteHost(address, 'jd'),
 }
 
 describe('the App scan view', () => {

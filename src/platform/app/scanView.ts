@@ -1,7 +1,6 @@
 // The scan web view on the phone: an html5+ child web view appended to the scan page's own
 // web view, with the page scripts attached for every page it loads, a fresh token evaluated into
 // each load, and the upload fallback button as a native overlay above it.
-import { isOnSiteHost } from '../../lib/scanSites'
 import { freshToken, readEnvelope, tokenScript, type ReceivedWebMessage, type ScanViewFacility, type ScanViewState } from '../scanView'
 import { nativeRandomBytes } from './random'
 
@@ -51,7 +50,7 @@ export const appScanView: ScanViewFacility = {
     })
     webview.addEventListener('loaded', () => {
       // Only a page of the platform's own site gets the token: any other page can post nothing.
-      if (!isOnSiteHost(addressOf(webview), options.site)) return
+      if (!options.onSite(addressOf(webview))) return
       try {
         view.token = freshToken(nativeRandomBytes)
       } catch (err) {

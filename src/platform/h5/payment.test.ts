@@ -2,12 +2,16 @@ import { beforeEach, describe, expect, test } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import { AppConfig } from '../../lib/config'
 import type { WechatPayOrderInfo } from '@contract/types'
+import { appStandInNeeds } from '../../lib/net/standIns'
+import { provideStandIns } from '../standIns'
 import { h5Payment, SIMULATE_PAID_PATH } from './payment'
 
 const ORDER: WechatPayOrderInfo = { appid: 'wx1', partnerid: 'p', prepayid: 'wx-prepay-9', package: 'Sign=WXPay', noncestr: 'n', timestamp: '1', sign: 'S' }
 
 let fake: FakeUni
 let choice: number | null
+// As main.ts hands it over.
+provideStandIns(appStandInNeeds)
 beforeEach(() => {
   fake = installFakeUni()
   choice = 0

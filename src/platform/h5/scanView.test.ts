@@ -5,12 +5,14 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 import type { ReceivedWebMessage } from '../scanView'
 import { h5ScanView } from './scanView'
+import { isOnSiteHost } from '../../lib/scan/sites'
 
 const OPTIONS = {
   site: 'mt' as const,
   url: 'about:blank#/h5/mt/waimai/mindex/olist',
   title: '美团外卖',
   scripts: ['static/webviewcbf.js', 'static/scanbridge.js'],
+  onSite: (address: string) => isOnSiteHost(address, 'mt'),
 }
 const received: ReceivedWebMessage[] = []
 let listening = false

@@ -1,7 +1,6 @@
 // Browser stand-in of the scan web view: a same-origin frame over the page, showing the local
 // service's platform stand-ins. On every load of the frame the page scripts are put into the frame's
 // document and the load's token is handed to the bridge; the frame posts to this window.
-import { isOnSiteHost } from '../../lib/scanSites'
 import { freshToken, readEnvelope, tokenScript, type ReceivedWebMessage, type ScanViewFacility, type ScanViewOptions, type ScanViewState } from '../scanView'
 
 interface OpenView {
@@ -95,7 +94,7 @@ export const h5ScanView: ScanViewFacility = {
           if (frame.contentDocument !== loaded || current !== view) return
           for (const text of texts) runIn(loaded, text)
           // Only a page of the platform's own site gets the token: any other page can post nothing.
-          if (!isOnSiteHost(frameAddress(frame), options.site)) return
+          if (!options.onSite(frameAddress(frame))) return
           view.token = freshToken((bytes) => crypto.getRandomValues(bytes))
           runIn(loaded, tokenScript(view.token))
         },

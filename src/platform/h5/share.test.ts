@@ -1,6 +1,11 @@
 import { expect, test } from 'vitest'
 import { flush, installFakeUni } from '../../../tests/fakeUni'
+import { appStandInNeeds } from '../../lib/net/standIns'
+import { provideStandIns } from '../standIns'
 import { describeShare, h5Share, SHARE_STAND_IN_TITLE } from './share'
+
+// As main.ts hands it over.
+provideStandIns(appStandInNeeds)
 
 test.each([
   [

@@ -1,6 +1,6 @@
 // Stand-in of WeChat sharing: a browser has no WeChat, so a dialog shows what would be shared.
 import type { ShareFacility, ShareRequest } from '../share'
-import { hideLoading } from '@/lib/loading'
+import { standIns } from '../standIns'
 
 export const SHARE_STAND_IN_TITLE = '模拟微信分享'
 
@@ -16,7 +16,7 @@ export function describeShare(request: ShareRequest): string {
 export const h5Share: ShareFacility = {
   share(request) {
     // WeChat's own screen would cover the app, its loading indicator included.
-    hideLoading()
+    standIns().hideLoading()
     console.info('[share] stand-in', request.scene, request.type)
     return new Promise((resolve) => {
       uni.showModal({

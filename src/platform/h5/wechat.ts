@@ -1,7 +1,5 @@
-import { AppConfig } from '../../lib/config'
-import { fetchDirect } from '../../lib/fetchDirect'
 import type { WechatAuthorization, WechatFacility } from '../wechat'
-import { hideLoading } from '@/lib/loading'
+import { standIns } from '../standIns'
 
 // Stand-in of WeChat's app authorisation: a screen over the app on which the tester picks the demo
 // account to sign in as, then the local service's development route answers with that account's
@@ -25,7 +23,7 @@ function authorisationState(): string {
 
 /** The offered accounts, in the service's order; none when the service has no such route. */
 async function demoChoices(): Promise<DemoChoice[]> {
-  const body = (await fetchDirect(AppConfig.HTTP_HOST + WECHAT_USERS_PATH)) as { code?: unknown; data?: unknown } | null
+  const body = (await standIns().serviceGet(WECHAT_USERS_PATH)) as { code?: unknown; data?: unknown } | null
   if (!body || body.code !== 200 || !Array.isArray(body.data)) return []
   return body.data.flatMap((c: { userId?: unknown; label?: unknown }) =>
     typeof c?.userId === 'number' && Number.isInteger(c.userId) ? [{ userId: c.userId, label: text(c.label) || String(c.userId) }] : [],
@@ -57,7 +55,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, c
  */
 function pickDemoUser(choices: DemoChoice[]): Promise<number | undefined | null> {
   // WeChat's own screen would cover the app, its loading indicator included.
-  hideLoading()
+  standIns().hideLoading()
   return new Promise((resolve) => {
     const mask = element('div', STYLE.mask)
     const box = element('div', STYLE.box)
@@ -110,7 +108,7 @@ export const h5Wechat: WechatFacility = {
     const userId = await pickDemoUser(await demoChoices())
     if (userId === null) throw new Error('authorisation cancelled')
     const state = authorisationState()
-    const body = await fetchDirect(AppConfig.HTTP_HOST + WECHAT_AUTHORIZE_PATH, userId === undefined ? { state } : { state, userId })
+    const body = await standIns().serviceGet(WECHAT_AUTHORIZE_PATH, userId === undefined ? { state } : { state, userId })
     const envelope = (body ?? {}) as { code?: unknown; data?: { openid?: unknown; unionid?: unknown; state?: unknown } }
     const data = envelope.code === 200 ? envelope.data : undefined
     // The answer must belong to this request, as with a real authorisation.

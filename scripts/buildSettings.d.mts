@@ -1,2 +1,0 @@
-export function requiredSettings(): string[]
-export function checkSettings(mode: string, env: Record<string, string | undefined>): void

@@ -1,0 +1,86 @@
+// What the order routes answer: the two order lists and an order in full.
+import { Type, type Static } from '@sinclair/typebox'
+import type { MeituanOrderListItem, OrderInfo, OrderListItem, OrderListPage } from '@contract/types'
+import { Exactly, type Fits, type Holds } from '../envelope'
+import { Activity, Store } from './home'
+
+const Int = Type.Integer
+const Num = Type.Number
+const Str = Type.String
+
+const listPage = <T extends Parameters<typeof Type.Array>[0]>(item: T) => Exactly({ resultList: Type.Array(item), orderCnt: Int(), meituanOrderCnt: Int() })
+
+/** A row of the order list; beside the record the client reads, its activity and the activity's type. */
+export const OrderRow = Exactly({
+  id: Int(),
+  activityId: Int(),
+  type: Int(),
+  storeName: Str(),
+  storePic: Str(),
+  enrollTime: Str(),
+  enrollDate: Str(),
+  nowTime: Str(),
+  orderStatus: Int(),
+  highHandFlag: Int(),
+  rebateFull: Num(),
+  rebate: Num(),
+  realityRebate: Num(),
+  remark: Str(),
+  activityRule: Str(),
+  closeTime: Str(),
+  entryMethod: Int(),
+  platform: Int(),
+  processStatus: Int(),
+  link: Str(),
+  jdLink: Str(),
+  registrationFee: Num(),
+  liveTime: Type.Optional(Int()),
+})
+
+export const OrderList = listPage(OrderRow)
+
+export const UnionOrderRow = Exactly({
+  id: Int(),
+  name: Str(),
+  picture: Str(),
+  enrollTime: Str(),
+  orderStatus: Int(),
+  his: Int(),
+  rebateFull: Num(),
+  rebate: Num(),
+  userRatio: Num(),
+  userMaxCommission: Num(),
+  planActivityType: Str(),
+  orderDesc: Str(),
+  closeTime: Str(),
+  expectedCashbackTime: Type.Union([Int(), Type.Null()]),
+  liveTime: Int(),
+  wxPath: Str(),
+})
+
+export const UnionOrderList = listPage(UnionOrderRow)
+
+/** An order in full; beside the record the client reads, its id and the amount it was paid. */
+export const Order = Exactly({
+  id: Int(),
+  store: Store,
+  activity: Activity,
+  activityRuleInfo: Exactly({ ruleDescribe: Str() }),
+  evaluatePic: Str(),
+  orderPic: Str(),
+  ticketPic: Str(),
+  contact: Str(),
+  takeoutNumber: Str(),
+  realityPay: Str(),
+  nowTime: Str(),
+  enrollTime: Str(),
+  orderStatus: Int(),
+  processStatus: Int(),
+})
+
+export type Agreements = Holds<
+  [Fits<typeof OrderList, OrderListPage<OrderListItem>>, Fits<typeof UnionOrderList, OrderListPage<MeituanOrderListItem>>, Fits<typeof Order, OrderInfo>]
+>
+
+export type UnionOrderRowRecord = Static<typeof UnionOrderRow>
+export type OrderRecord = Static<typeof Order>

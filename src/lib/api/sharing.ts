@@ -1,0 +1,19 @@
+// Sharing operations: the invitation stages of the user's city, the invitation records and the
+// user's share picture.
+import { request } from '../net/request'
+import { readKey } from '../session/storage'
+import type { ShareRecord, StageTask } from '@contract/types'
+
+// The optional `complete` runs on every ending of the request, also one without an answer.
+
+export function getCpsTaskStatusData() {
+  return request<StageTask[]>({ url: '/cpsCityRecord/cpsTask', data: { cityName: readKey('CITY') } })
+}
+
+export function getCpsUserDatas(current: number, complete?: () => void) {
+  return request<ShareRecord[]>({ url: '/shareRecord/list', data: { current, pageSize: 20 } }, complete)
+}
+
+export function setUserSharePic(sharePic: string, complete?: () => void) {
+  return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } }, complete)
+}
