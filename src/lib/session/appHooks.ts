@@ -1,6 +1,6 @@
 // What the application does at launch and on every return to the foreground.
 import { isIos } from '../../platform/os'
-import { getPlatformConfig } from '../api/account'
+import { getPlatformConfig } from '../api/home'
 import { DeviceType } from '@contract/codes'
 import { staticUrl } from '../config'
 import { fetchDirect } from '../net/fetchDirect'
