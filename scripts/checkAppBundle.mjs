@@ -177,8 +177,12 @@ class StandInWebview {
     this.evaluated = []
     this.listeners = {}
     this.appended = []
+    this.subtitles = []
   }
   appendJsFile() {}
+  setStyle(styles) {
+    if (styles && styles.titleNView && 'subtitleText' in styles.titleNView) this.subtitles.push(styles.titleNView.subtitleText)
+  }
   addEventListener(name, cb) {
     ;(this.listeners[name] ??= []).push(cb)
   }
@@ -210,6 +214,7 @@ export function runBundle(code, { httpHost, appOrigin = '', extend } = {}) {
   const created = []
   let plusMessage = null
   const timers = []
+  const intervals = []
   const pageWebview = new StandInWebview('', 'page')
 
   const uni = standIn('uni', {
@@ -268,8 +273,10 @@ export function runBundle(code, { httpHost, appOrigin = '', extend } = {}) {
     console: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
     setTimeout: (fn, ms) => timers.push({ fn, ms }),
     clearTimeout: () => {},
-    setInterval: () => 0,
-    clearInterval: () => {},
+    setInterval: (fn, ms) => intervals.push({ fn, ms }),
+    clearInterval: (id) => {
+      if (intervals[id - 1]) intervals[id - 1].fn = () => {}
+    },
     getCurrentPages: () => [{ $getAppWebview: () => pageWebview }],
     getApp: () => ({ globalData: {} }),
     __uniConfig: standIn('__uniConfig', { styles: [] }),
@@ -304,6 +311,10 @@ export function runBundle(code, { httpHost, appOrigin = '', extend } = {}) {
     },
     runTimers() {
       while (timers.length) timers.shift().fn()
+    },
+    /** One round of every repeating timer still running. */
+    tickIntervals() {
+      for (const interval of intervals) interval.fn()
     },
   }
 }
@@ -356,8 +367,14 @@ export function runtimeProblems(code, hosts) {
     const webview = app.openScanPage('pages/orders/scanmt', { orderId: '77', rebate: '8' })
     if (!webview) return ['the Meituan scan page opened no web view']
     if (webview.url !== hosts.meituan + '/waimai/mindex/olist') problems.push(`the Meituan scan view opened ${webview.url}`)
+    const listHint = `请找到 ${today.getMonth() + 1}月${today.getDate()}日 在「老王面馆」下的订单`
+    if (webview.subtitles.at(-1) !== listHint)
+      problems.push(`the title bar of the order list reads ${JSON.stringify(webview.subtitles.at(-1))}, not the order to find`)
 
     webview.load(hosts.meituan + '/waimai/mindex/order-detail?order_id=1001')
+    app.tickIntervals()
+    if (webview.subtitles.at(-1) !== '点击下方「点击扫描」识别此订单')
+      problems.push(`the title bar of the order reads ${JSON.stringify(webview.subtitles.at(-1))}`)
     const token = tokenOf(webview)
     if (!token) problems.push('the order-detail page got no token')
     send(webview, 'f'.repeat(32))
@@ -496,6 +513,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
     process.exit(1)
   }
   console.log(
-    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, scan listener decides right and order reminders reach the system in a bare engine`,
+    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, scan listener decides right, the scan view names the order to open and order reminders reach the system in a bare engine`,
   )
 }

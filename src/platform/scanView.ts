@@ -57,6 +57,13 @@ export interface ScanViewHandle {
   /** The scan page went under another page, or came back on top. */
   pageHidden(): void
   pageShown(): void
+  /** The address the web view shows now; "" before its first page or once closed. */
+  address(): string
+  /**
+   * The line under the title bar's title, telling which order to open; "" shows the title alone.
+   * It takes nothing of the platform's page: the web view keeps its size and place.
+   */
+  setHint(text: string): void
   close(): void
 }
 

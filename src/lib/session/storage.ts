@@ -1,6 +1,7 @@
 // The persisted keys: one typed list, read and written through uni's storage (typed values that
 // survive restarts). A key that is missing, holds a value of the wrong type or unreadable JSON reads
 // as the empty text, which every reader treats as absent.
+import type { KeptLists } from './keptLists'
 import type { ScanTarget } from '../scan/messages'
 
 export interface PersistedKeys {
@@ -26,6 +27,8 @@ export interface PersistedKeys {
   SERVICE_QRCODE_URL: string
   /** JSON text of the chosen union offer, or the marker "paysuccess". */
   _MT_DETAIL: string
+  /** The last good answers of the lists, shown when the network fails (`keptLists`). */
+  KEPT_LISTS: KeptLists
   /** The "订单提醒" switch of the profile settings; absent means on. */
   ORDER_REMINDER_SWITCH: boolean
   /** The orders the reminders watch and the reminders planned for them (dropped at sign-out). */
@@ -54,6 +57,7 @@ const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
   SCENE: isText,
   SERVICE_QRCODE_URL: isText,
   _MT_DETAIL: isText,
+  KEPT_LISTS: isRecord,
   ORDER_REMINDER_SWITCH: isBoolean,
   ORDER_REMINDER_PLAN: isRecord,
 }
@@ -106,9 +110,10 @@ export function clearAll(): void {
   }
 }
 
-/** The keys a sign-out or deregistration removes; position, city and the rest stay. */
+/** The keys a sign-out or deregistration removes, the kept lists with them; position, city and the rest stay. */
 export function removeSignIn(): void {
   removeKey('_USER_TOKEN')
   removeKey('_USER_ID')
   removeKey('_USER_PHONENUMBER')
+  removeKey('KEPT_LISTS')
 }

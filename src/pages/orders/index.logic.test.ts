@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery } from '@contract/types'
 import { useOrders, type OrdersDeps, type OrdersPage } from './index.logic'
@@ -117,7 +117,7 @@ describe('orders list', () => {
     expect(orders.state.orderType).toBe(0)
   })
 
-  test('signed out: nothing is asked and the empty state shows', async () => {
+  test('signed out: nothing is asked, the sign-in is offered, and 去登录 opens it', async () => {
     fake.api.removeStorageSync('_USER_TOKEN')
     const { orders, h } = setup()
     orders.onShow()
@@ -125,6 +125,38 @@ describe('orders list', () => {
     expect(h.calls).toHaveLength(0)
     expect(orders.state.loadstatus).toBe('nomore')
     expect(orders.state.orders).toEqual([])
+    expect(orders.state.signedIn).toBe(false)
+    orders.toSignIn()
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/auth/index' }])
+    // Signed in meanwhile: the next show lists the orders.
+    fake.api.setStorageSync('_USER_TOKEN', 'token')
+    orders.onShow()
+    expect(orders.state.signedIn).toBe(true)
+  })
+
+  test.each([
+    ['the same user, the same tab', '10001', 0, ['店1']],
+    ['another user', '10003', 0, []],
+    ['the other tab', '10001', 1, []],
+  ] as const)('a tab lost on the way shows the list kept for %s', async (_name, user, tab, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    fake.api.setStorageSync('_USER_ID', 10001)
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    h.calls[0].answer(page([row(1)]))
+    await settle()
+    fake.api.setStorageSync('_USER_ID', user)
+    if (tab === 1) orders.selectOrderType(orders.state.ordertypes[1])
+    else orders.onShow()
+    await flush()
+    h.calls.at(-1)!.lose()
+    await settle()
+    await settle()
+    expect(orders.state.orders.map((o) => o.storeName)).toEqual(shown)
+    expect(orders.state.keptAt !== null).toBe(shown.length > 0)
+    expect(orders.state.failed).toBe(true)
   })
 
   test('a list request lost on the way offers to load again', async () => {

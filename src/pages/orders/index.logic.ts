@@ -1,9 +1,12 @@
 // The orders tab: two lists (free-meal orders and union-offer orders) with their badges, the card
-// buttons, cancelling in place, going to the store and the order-window countdown.
+// buttons, cancelling in place, going to the store and the order-window countdown; each list kept
+// for its user for when the network fails, and the way to sign in for a guest.
 import { computed, nextTick, reactive } from 'vue'
 import { cancelMeituanOrder, cancelOrder, getMeituanOrdersList, getMineOrders, getPlatformConfig } from '@/lib/api'
 import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
 import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@contract/types'
+import { wechartUnAuthCallback } from '@/lib/session/guard'
+import { queryKey, type KeptSlot } from '@/lib/session/keptLists'
 import { usePagedList, type PageAnswer } from '@/lib/pagedList'
 import { routeUrl } from '@/lib/route'
 import { scanOrder, type ScanKind } from '@/lib/scan/launch'
@@ -15,6 +18,7 @@ import {
   copyNameText,
   MINI_PROGRAMS,
   PLATFORM_WORDS,
+  restoreKeptCards,
   shortStoreName,
   tickCountdown,
   toMeituanCard,
@@ -72,7 +76,20 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     ...deps,
   }
 
-  const list = usePagedList<OrderCard>({ pageSize: PAGE_SIZE, fetchPage, initialStatus: 'loading' })
+  const list = usePagedList<OrderCard>({
+    pageSize: PAGE_SIZE,
+    fetchPage,
+    initialStatus: 'loading',
+    keep: { slot: keptSlot, restore: restoreKeptCards },
+  })
+
+  /** Each tab's list is kept for the signed-in user it belongs to. */
+  function keptSlot(): KeptSlot | null {
+    const owner = readKey('_USER_ID')
+    if (!hasKey('_USER_TOKEN') || owner === '') return null
+    const { size, orderStatus } = state.searchForm
+    return { list: 'orders' + state.orderType, owner: String(owner), query: queryKey({ size, orderStatus }) }
+  }
 
   const state = reactive({
     ordertypes: [
@@ -91,8 +108,12 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     failed: false,
     /** The order a reminder opened: its card is marked. */
     focusId: null as number | null,
+    /** A sign-in token is stored; a guest is offered the sign-in instead of a list. */
+    signedIn: hasKey('_USER_TOKEN'),
     orders: computed(() => list.state.items),
     loadstatus: computed(() => list.state.loadstatus),
+    /** The time of the kept list shown because the request was lost on the way; null for a live list. */
+    keptAt: computed(() => list.state.keptAt),
   })
 
   /** `initOrderList` for one page of the selected tab; answers for a tab the user has left are dropped. */
@@ -138,10 +159,21 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     return list.loadMore()
   }
 
-  function reload() {
+  /** Page 1 of the selected tab afresh; `sameQuery` keeps a kept list on the screen until the answer. */
+  function reload(sameQuery = false) {
     state.searchForm = { current: 1, size: String(PAGE_SIZE), orderStatus: 0 }
     state.failed = false
-    return list.reset()
+    return list.reset({ sameQuery })
+  }
+
+  /** The footer's "try again": the next page, or over a kept list the tab afresh. */
+  function retry() {
+    return list.retry()
+  }
+
+  /** A guest's 去登录. */
+  function toSignIn() {
+    void wechartUnAuthCallback()
   }
 
   async function refreshSwitches() {
@@ -179,6 +211,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
   function onUnload() {
     stopCountdown?.()
     stopCountdown = null
+    list.stop()
     onReminderFocus(null)
   }
 
@@ -199,6 +232,8 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
   }
 
   function onShow() {
+    state.signedIn = hasKey('_USER_TOKEN')
+    const tab = state.orderType
     if (readKey('_MT_DETAIL') === PAY_SUCCESS_MARK) {
       removeKey('_MT_DETAIL')
       state.orderType = 1
@@ -207,7 +242,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     const target = takeReminderFocus()
     if (target) return void focusOn(target)
     state.focusId = null
-    void reload()
+    void reload(state.orderType === tab)
   }
 
   function onReachBottom() {
@@ -329,6 +364,8 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     selectOrderType,
     initOrderList,
     reload,
+    retry,
+    toSignIn,
     cancelOrderItem,
     toMiniPro,
     mttoMiniPro,

@@ -1,6 +1,8 @@
 // The scan web view on the phone: an html5+ child web view appended to the scan page's own
 // web view, with the page scripts attached for every page it loads, a fresh token evaluated into
-// each load, and the upload fallback button as a native overlay above it.
+// each load, the upload fallback button as a native overlay above it, and the hint of which order
+// to open as its title bar's subtitle (html5+ titleNView `subtitleText`, both systems): a second
+// line inside the 44 px bar, so the page below keeps all of its room.
 import { freshToken, readEnvelope, tokenScript, type ReceivedWebMessage, type ScanViewFacility, type ScanViewState } from '../scanView'
 import { nativeRandomBytes } from './random'
 
@@ -13,6 +15,8 @@ interface OpenView {
 type PageWithWebview = { $getAppWebview?: () => PlusWebviewWebviewObject }
 
 let current: OpenView | null = null
+/** Dark enough on the white title bar for small text. */
+const HINT_COLOR = '#B25900'
 
 /** The current uni page's own web view (App only). */
 function pageWebview(): PlusWebviewWebviewObject | null {
@@ -108,6 +112,14 @@ export const appScanView: ScanViewFacility = {
         // The child web view and the overlay belong to the page's web view and hide with it.
       },
       pageShown() {},
+      address: () => addressOf(webview),
+      setHint(text) {
+        try {
+          webview.setStyle({ titleNView: { subtitleText: text, subtitleColor: HINT_COLOR, subtitleSize: '12px', subtitleOverflow: 'ellipsis' } })
+        } catch (err) {
+          console.warn('[scan view] the title bar took no subtitle', err instanceof Error ? err.message : err)
+        }
+      },
       close() {
         webview.close()
         if (current === view) current = null
