@@ -2,15 +2,17 @@
 //  1. its syntax parses at the language level of the oldest supported iOS (JavaScriptCore of iOS 12:
 //     ES2019, and no regular-expression lookbehind), so no phone shows a white screen at start;
 //  2. it names no browser-only global (URL, window, TextEncoder…) except behind a `typeof` test;
-//  3. it runs in a bare engine (a Node vm context with only the ECMAScript built-ins and stand-ins
-//     of what uni, html5+ and the timers provide), where the scan listener must accept a record
-//     posted from the platform's order-detail page and refuse the same record from another page of
-//     the platform's host and one with a forged token;
-//  4. in the same bare engine, an order reminder kept from the last run comes due while the app is
-//     away and becomes html5+'s local message, whose tap opens the orders tab.
+//  3. it runs in a bare engine (only the ECMAScript built-ins and the stand-ins of appEngine/standIns.js
+//     for what uni, html5+, the framework's Vue and the timers provide), where the flows of
+//     appEngine/flows.js must go through: launch and show, WeChat sign-in, a withdrawal, an upload,
+//     the scan listener's decisions and the request client's 401 and 570. It runs three times: as
+//     Android (Node's vm, every built-in), and in the oldest engine's profile (appEngine/oldestEngine.js:
+//     iOS 12.0, without globalThis and what else came later) in Node's vm and in JavaScriptCore's
+//     own shell `jsc`, which shows what V8 hides (its dates, regular expressions, errors).
 // Usage: node scripts/checkAppBundle.mjs [App output folder] (default dist/build/app)
-import { randomBytes } from 'node:crypto'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
@@ -63,6 +65,9 @@ export const BROWSER_ONLY = [
   'structuredClone',
 ]
 
+/** Globals of the ECMAScript and web platform that iOS 12.0's engine lacks (the oldest engine's profile removes them too). */
+export const ABOVE_OLDEST_ENGINE = ['globalThis', 'queueMicrotask', 'AbortController', 'AggregateError', 'WeakRef', 'FinalizationRegistry']
+
 function* children(node) {
   for (const key of Object.keys(node)) {
     const value = node[key]
@@ -114,7 +119,7 @@ export function staticProblems(code) {
     if (/\(\?<[=!]/.test(t.value.pattern)) problems.push(`regular-expression lookbehind (iOS 16.4 and later) at line ${t.loc.start.line}: /${t.value.pattern}/`)
   }
   const declared = declaredNames(ast)
-  const browserOnly = new Set(BROWSER_ONLY.filter((name) => !declared.has(name)))
+  const browserOnly = new Set([...BROWSER_ONLY, ...ABOVE_OLDEST_ENGINE].filter((name) => !declared.has(name)))
   // Names tested with `typeof` in a condition; the branches it guards may use them.
   const typeofNames = (node, found = new Set()) => {
     if (node.type === 'UnaryExpression' && node.operator === 'typeof' && node.argument.type === 'Identifier') found.add(node.argument.name)
@@ -130,8 +135,10 @@ export function staticProblems(code) {
           !parent.computed &&
           !parent.shorthand)
       const tested = parent.type === 'UnaryExpression' && parent.operator === 'typeof'
-      if (!property && !tested)
-        problems.push(`browser-only global ${node.name} at line ${node.loc.start.line}: …${code.slice(Math.max(0, node.start - 50), node.end + 30)}…`)
+      if (!property && !tested) {
+        const kind = ABOVE_OLDEST_ENGINE.includes(node.name) ? 'global that iOS 12.0 lacks' : 'browser-only global'
+        problems.push(`${kind} ${node.name} at line ${node.loc.start.line}: …${code.slice(Math.max(0, node.start - 50), node.end + 30)}…`)
+      }
     }
     const test = node.type === 'LogicalExpression' ? node.left : node.type === 'ConditionalExpression' || node.type === 'IfStatement' ? node.test : null
     const inner = test ? new Set([...guarded, ...typeofNames(test)]) : guarded
@@ -142,326 +149,87 @@ export function staticProblems(code) {
 }
 
 // ---------------------------------------------------------------------------
-// Running the bundle in a bare engine
+// Running the bundle in a bare engine: the profile, the stand-ins, the bundle, then the flows
 
-/** Something that answers every use: a callable, constructible object whose members are alike. */
-function anything(name) {
-  const target = function () {}
-  return new Proxy(target, {
-    get(_t, key) {
-      if (key === Symbol.toPrimitive) return () => ''
-      if (key === 'then') return undefined
-      if (typeof key === 'symbol') return undefined
-      return anything(name + '.' + key)
-    },
-    apply: () => anything(name + '()'),
-    construct: () => anything('new ' + name),
-  })
-}
-
-/** A stand-in object: its own members as given, anything else answers as `anything`. */
-function standIn(name, own) {
-  return new Proxy(own, {
-    get(t, key) {
-      if (key in t) return t[key]
-      if (typeof key === 'symbol' || key === 'then') return undefined
-      return anything(name + '.' + key)
-    },
-  })
-}
-
-class StandInWebview {
-  constructor(url, id) {
-    this.url = url
-    this.id = id
-    this.evaluated = []
-    this.listeners = {}
-    this.appended = []
-    this.subtitles = []
-  }
-  appendJsFile() {}
-  setStyle(styles) {
-    if (styles && styles.titleNView && 'subtitleText' in styles.titleNView) this.subtitles.push(styles.titleNView.subtitleText)
-  }
-  addEventListener(name, cb) {
-    ;(this.listeners[name] ??= []).push(cb)
-  }
-  evalJS(code) {
-    this.evaluated.push(code)
-  }
-  getURL() {
-    return this.url
-  }
-  show() {}
-  append(child) {
-    this.appended.push(child)
-  }
-  close() {}
-  load(url) {
-    for (const cb of this.listeners.loading ?? []) cb({})
-    this.url = url
-    for (const cb of this.listeners.loaded ?? []) cb({})
-  }
-}
-
-/** Runs the bundle with stand-ins of uni, html5+ and the timers; returns what the test drives. */
-export function runBundle(code, { httpHost, appOrigin = '', extend } = {}) {
-  const storage = new Map()
-  const requests = []
-  const modals = []
-  const pages = new Map()
-  const hooks = []
-  const created = []
-  let plusMessage = null
-  const timers = []
-  const intervals = []
-  const pageWebview = new StandInWebview('', 'page')
-
-  const uni = standIn('uni', {
-    requireGlobal: undefined,
-    restoreGlobal: undefined,
-    __log__: undefined,
-    getStorageSync: (key) => (storage.has(key) ? storage.get(key) : ''),
-    setStorageSync: (key, value) => void storage.set(key, value),
-    removeStorageSync: (key) => void storage.delete(key),
-    getSystemInfoSync: () => ({ platform: 'android', osName: 'android', system: 'Android 14' }),
-    // As the App runtime gives it: the system's own spelling, not lower-cased.
-    getDeviceInfo: () => ({ platform: 'android', osName: 'Android', system: 'Android 14' }),
-    request: (options) => {
-      requests.push(options)
-      options.success?.({ statusCode: 200, data: { code: 200, message: 'success', data: null } })
-      options.complete?.({})
-      return { abort() {} }
-    },
-    showModal: (options) => void modals.push(options),
-    showToast: () => {},
-    showLoading: () => {},
-    hideLoading: () => {},
-  })
-  const plus = standIn('plus', {
-    os: { name: 'Android', version: '14' },
-    webview: standIn('plus.webview', {
-      create: (url, id) => {
-        const w = new StandInWebview(url, id)
-        created.push(w)
-        return w
-      },
-    }),
-    globalEvent: { addEventListener: (name, cb) => name === 'plusMessage' && (plusMessage = cb) },
-    android: standIn('plus.android', {
-      importClass: (name) =>
-        name === 'java.security.SecureRandom'
-          ? class {
-              nextInt() {
-                return randomBytes(4).readInt32LE(0)
-              }
-            }
-          : anything(name),
-    }),
-  })
-  const vue = standIn('Vue', {
-    defineComponent: (c) => c,
-    getCurrentInstance: () => ({}),
-    isInSSRComponentSetup: false,
-    injectHook: (name, fn) => void hooks.push([name, fn]),
-  })
-  const sandbox = {
-    uni,
-    plus,
-    Vue: vue,
-    weex: anything('weex'),
-    console: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
-    setTimeout: (fn, ms) => timers.push({ fn, ms }),
-    clearTimeout: () => {},
-    setInterval: (fn, ms) => intervals.push({ fn, ms }),
-    clearInterval: (id) => {
-      if (intervals[id - 1]) intervals[id - 1].fn = () => {}
-    },
-    getCurrentPages: () => [{ $getAppWebview: () => pageWebview }],
-    getApp: () => ({ globalData: {} }),
-    __uniConfig: standIn('__uniConfig', { styles: [] }),
-    __uniRoutes: [],
-    __definePage: (route, component) => void pages.set(route, component),
-  }
-  // A check may add to the engine's globals and the storage before the bundle starts.
-  extend?.(sandbox, { storage })
-  const context = vm.createContext(sandbox, { name: 'App logic layer' })
-  vm.runInContext(code, context, { filename: 'app-service.js' })
-
-  return {
-    storage,
-    requests,
-    modals,
-    created,
-    httpHost,
-    appOrigin,
-    /** Builds a scan page as the framework would and runs its onLoad. */
-    openScanPage(route, query) {
-      const component = pages.get(route)
-      if (!component) throw new Error(`the bundle defines no page ${route}`)
-      hooks.length = 0
-      const options = component.__vccOpts ?? component
-      options.setup({}, { expose() {}, emit() {}, attrs: {}, slots: {} })
-      for (const [name, fn] of hooks) if (name === 'onLoad') fn(query)
-      return created[created.length - 1]
-    },
-    post(envelope) {
-      if (!plusMessage) throw new Error('the scan listener was never installed on plus.globalEvent')
-      plusMessage({ data: envelope })
-    },
-    runTimers() {
-      while (timers.length) timers.shift().fn()
-    },
-    /** One round of every repeating timer still running. */
-    tickIntervals() {
-      for (const interval of intervals) interval.fn()
-    },
-  }
-}
-
-function tokenOf(webview) {
-  const code = webview.evaluated[webview.evaluated.length - 1] ?? ''
-  return /\("([0-9a-f]{32})"\)/.exec(code)?.[1] ?? ''
-}
-
-/** The listener's decisions on scan messages inside the bare engine; problems found. */
-export function runtimeProblems(code, hosts) {
-  const problems = []
-  let app
-  try {
-    app = runBundle(code)
-  } catch (err) {
-    return [`the bundle fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`]
-  }
-  const today = new Date()
-  const pad = (n) => String(n).padStart(2, '0')
-  const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`
-  const target = {
-    storeName: '老王面馆-美团',
-    enrollTime: `${day} 00:00:01`,
-    rebateFull: 20,
-    orderId: 77,
-    servertime: `${day} 00:00:02`,
-    orderStatus: 2,
-    rebate: 8,
-  }
-  const record = {
-    orderInfo: { orderStatus: 1, storeName: '老王面馆', orderTime: `${day} 00:00:03` },
-    takeoutNumber: '3301178452690127',
-    realityPay: '¥45.8',
-    orderItemGoods: ['牛肉面'],
-    orderItemCount: ['x1'],
-    orderItemPrice: ['¥28'],
-    diiFees: [],
-    address: '',
-    pt: 'MT',
-    dom: '<div>订单已完成</div>',
-  }
-  const submitted = () => app.requests.filter((r) => String(r.url).endsWith('/order/commitAutoDetection')).length
-  const send = (webview, token) => {
-    app.post({ type: 'zflScanMessage', args: { token, data: { name: 'postMessage', arg: record } } })
-    app.runTimers()
-  }
-  try {
-    app.storage.set('SCAN_CONTRAST_TARGETDATA', target)
-    const webview = app.openScanPage('pages/orders/scanmt', { orderId: '77', rebate: '8' })
-    if (!webview) return ['the Meituan scan page opened no web view']
-    if (webview.url !== hosts.meituan + '/waimai/mindex/olist') problems.push(`the Meituan scan view opened ${webview.url}`)
-    const listHint = `请找到 ${today.getMonth() + 1}月${today.getDate()}日 在「老王面馆」下的订单`
-    if (webview.subtitles.at(-1) !== listHint)
-      problems.push(`the title bar of the order list reads ${JSON.stringify(webview.subtitles.at(-1))}, not the order to find`)
-
-    webview.load(hosts.meituan + '/waimai/mindex/order-detail?order_id=1001')
-    app.tickIntervals()
-    if (webview.subtitles.at(-1) !== '点击下方「点击扫描」识别此订单')
-      problems.push(`the title bar of the order reads ${JSON.stringify(webview.subtitles.at(-1))}`)
-    const token = tokenOf(webview)
-    if (!token) problems.push('the order-detail page got no token')
-    send(webview, 'f'.repeat(32))
-    if (submitted() !== 0) problems.push('a record with a forged token was submitted')
-    send(webview, token)
-    if (submitted() !== 1)
-      problems.push(`a record from the order-detail page was not submitted (${app.modals.map((m) => m.content).join(' / ') || 'no dialog'})`)
-
-    webview.load(hosts.meituan + '/404')
-    const other = tokenOf(webview)
-    send(webview, other || token)
-    if (submitted() !== 1) problems.push('a record from another page of the platform host was submitted')
-  } catch (err) {
-    problems.push(`the scan path fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`)
-  }
-  return problems
-}
+const ENGINE_DIR = path.join(root, 'scripts/appEngine')
+// The framework's Vue in the logic layer is Vue 3's runtime; the real one stands in for it.
+const VUE_RUNTIME = path.join(root, 'node_modules/vue/dist/vue.runtime.global.prod.js')
 
 /**
- * The order reminders through the platform layer: a plan kept from the last run is followed at
- * start; the reminder due while the app is away is created as html5+'s local message
- * (`plus.push.createMessage`), none while it is in front, and the message's tap opens the orders tab.
+ * The engines the flows run in. `android`: a modern engine with every ECMAScript built-in (the
+ * Android base's V8). `oldest`: iOS 12.0's JavaScriptCore, without what it lacks (oldestEngine.js).
  */
-export function reminderProblems(code) {
-  const problems = []
-  const start = Date.now()
-  let offset = 0
-  const closeAt = start + 90 * 60 * 1000
-  const messages = []
-  const pushListeners = {}
-  const globalListeners = {}
-  const tabs = []
-  let app
+export const ENGINE_PROFILES = {
+  android: { os: 'android', oldest: false },
+  oldest: { os: 'ios', oldest: true },
+}
+
+/** The scripts an engine runs before the bundle, in order: [file name, path]. */
+function engineScripts(profile) {
+  return [
+    ...(profile.oldest ? [['oldestEngine.js', path.join(ENGINE_DIR, 'oldestEngine.js')]] : []),
+    ['vue.runtime.global.prod.js', VUE_RUNTIME],
+    ['standIns.js', path.join(ENGINE_DIR, 'standIns.js')],
+  ]
+}
+
+const configScript = (profile) => `var __zflEngineConfig = ${JSON.stringify({ os: profile.os })};`
+const failure = (what, err) => `${what}: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`
+
+/** Runs the bundle and the flows in a Node vm context (only the ECMAScript built-ins); the problems found. */
+export async function runFlowsInVm(code, hosts, profile = ENGINE_PROFILES.oldest) {
+  const context = vm.createContext({}, { name: 'App logic layer' })
+  vm.runInContext(configScript(profile), context)
+  for (const [name, file] of engineScripts(profile)) vm.runInContext(fs.readFileSync(file, 'utf8'), context, { filename: name })
   try {
-    app = runBundle(code, {
-      extend(sandbox, { storage }) {
-        // The engine's clock, moved on by the check.
-        sandbox.Date = class extends Date {
-          static now() {
-            return start + offset
-          }
-        }
-        sandbox.plus.push = {
-          createMessage: (content, payload, options) => void messages.push({ content, payload, options }),
-          addEventListener: (type, cb) => void (pushListeners[type] = cb),
-        }
-        const listen = sandbox.plus.globalEvent.addEventListener
-        sandbox.plus.globalEvent.addEventListener = (name, cb) => {
-          listen(name, cb)
-          ;(globalListeners[name] ??= []).push(cb)
-        }
-        sandbox.uni.switchTab = (options) => void tabs.push(options?.url)
-        storage.set('ORDER_REMINDER_PLAN', {
-          orders: [{ tab: 0, id: 77, store: '老王面馆-美团', state: 2, review: false, enrollAt: null, closeAt }],
-          planned: [],
-        })
-      },
-    })
+    vm.runInContext(code, context, { filename: 'app-service.js' })
   } catch (err) {
-    return [`the bundle fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`]
+    return [failure('the bundle fails to start', err)]
   }
+  vm.runInContext(fs.readFileSync(path.join(ENGINE_DIR, 'flows.js'), 'utf8'), context, { filename: 'flows.js' })
+  const found = await vm.runInContext(`__zflFlows.run(${JSON.stringify(hosts)})`, context)
+  return Array.from(found, String)
+}
+
+/** JavaScriptCore's shell: `ZFL_JSC_PATH`, else `jsc` on PATH (Debian: libjavascriptcoregtk-4.0-bin). */
+export function findJsc() {
+  if (process.env.ZFL_JSC_PATH) return fs.existsSync(process.env.ZFL_JSC_PATH) ? process.env.ZFL_JSC_PATH : null
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'jsc')
+    if (dir && fs.existsSync(candidate)) return candidate
+  }
+  return null
+}
+
+const JSC_MARK = '__zfl_problems__'
+
+/** Runs the same scripts, the bundle and the flows in JavaScriptCore itself; the problems found. */
+export function runFlowsInJsc(bundleFile, hosts, profile = ENGINE_PROFILES.oldest, jsc = findJsc()) {
+  if (!jsc) return ['JavaScriptCore’s shell jsc is missing: apt-get install libjavascriptcoregtk-4.0-bin (or set ZFL_JSC_PATH)']
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zfl-jsc-'))
+  const entry = path.join(dir, 'entry.js')
+  const load = (file) => `load(${JSON.stringify(file)});`
+  fs.writeFileSync(
+    entry,
+    [
+      configScript(profile),
+      ...engineScripts(profile).map(([, file]) => load(file)),
+      `try { ${load(bundleFile)} } catch (e) { print(${JSON.stringify(JSC_MARK)} + JSON.stringify(['the bundle fails to start: ' + e + ' ' + e.stack])); throw e }`,
+      load(path.join(ENGINE_DIR, 'flows.js')),
+      `__zflFlows.run(${JSON.stringify(hosts)}).then(function (p) { print(${JSON.stringify(JSC_MARK)} + JSON.stringify(p)) }, function (e) { print(${JSON.stringify(JSC_MARK)} + JSON.stringify(['the flows fail: ' + e])) })`,
+    ].join('\n'),
+  )
   try {
-    if (messages.length) problems.push('a reminder became a local message before it was due')
-    for (const cb of globalListeners.pause ?? []) cb({})
-    if (!globalListeners.pause) problems.push('the reminders never learn that the App leaves the foreground (plus.globalEvent pause)')
-    offset = 31 * 60 * 1000
-    app.runTimers()
-    const close = new Date(closeAt)
-    const pad = (n) => String(n).padStart(2, '0')
-    const content = `「老王面馆-美团」的订单将于${pad(close.getHours())}:${pad(close.getMinutes())}关闭，请尽快提交凭证`
-    if (messages.length !== 1) problems.push(`the reminder due while away made ${messages.length} local messages, not 1`)
-    else {
-      const [m] = messages
-      if (m.content !== content) problems.push(`the local message reads "${m.content}", not "${content}"`)
-      if (m.options?.title !== '订单提醒') problems.push(`the local message is titled "${m.options?.title}"`)
-      if (!pushListeners.click) problems.push('no tap listener on plus.push')
-      else {
-        pushListeners.click({ payload: m.payload })
-        if (tabs.at(-1) !== '/pages/orders/index') problems.push(`tapping the local message opened ${tabs.at(-1) ?? 'nothing'}, not the orders tab`)
-      }
-    }
-    app.runTimers()
-    if (messages.length > 1) problems.push('a reminder became a local message twice')
-  } catch (err) {
-    problems.push(`the reminder path fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`)
+    const out = spawnSync(jsc, [entry], { encoding: 'utf8', timeout: 120000 })
+    const line = (out.stdout ?? '').split('\n').find((l) => l.startsWith(JSC_MARK))
+    if (!line)
+      return [
+        `jsc ended without an answer (status ${out.status}${out.error ? ', ' + out.error.message : ''}): ${(out.stderr || out.stdout || '').slice(0, 600)}`,
+      ]
+    return JSON.parse(line.slice(JSC_MARK.length))
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
   }
-  return problems
 }
 
 function readEnv(file) {
@@ -489,7 +257,8 @@ export const APP_BUILD_ENV = (() => {
   return env
 })()
 
-export function checkAppBundle(outDir, mode = 'development') {
+/** Every check of the built bundle; the problems found, each naming its engine. */
+export async function checkAppBundle(outDir, mode = 'development') {
   const file = path.join(outDir, 'app-service.js')
   if (!fs.existsSync(file)) return [`${file} is missing: build the App first`]
   const code = fs.readFileSync(file, 'utf8')
@@ -502,17 +271,31 @@ export function checkAppBundle(outDir, mode = 'development') {
     problems.push('the App build has a relative Meituan H5 host (VITE_MT_H5_HOST): the App has no origin to put it on')
     return problems
   }
-  return [...problems, ...runtimeProblems(code, hosts), ...reminderProblems(code)]
+  const runs = [
+    ['Android (V8, every built-in)', () => runFlowsInVm(code, hosts, ENGINE_PROFILES.android)],
+    ['oldest engine (iOS 12.0) in V8', () => runFlowsInVm(code, hosts, ENGINE_PROFILES.oldest)],
+    ['oldest engine (iOS 12.0) in JavaScriptCore', () => runFlowsInJsc(file, hosts, ENGINE_PROFILES.oldest)],
+  ]
+  for (const [engine, run] of runs) {
+    let found
+    try {
+      found = await run()
+    } catch (err) {
+      found = [failure('the check itself failed', err)]
+    }
+    for (const p of found) problems.push(`[${engine}] ${p}`)
+  }
+  return problems
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = path.resolve(root, process.argv[2] ?? 'dist/build/app')
-  const problems = checkAppBundle(outDir)
+  const problems = await checkAppBundle(outDir)
   if (problems.length) {
     for (const p of problems) console.error('✖ ' + p)
     process.exit(1)
   }
   console.log(
-    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, scan listener decides right, the scan view names the order to open and order reminders reach the system in a bare engine`,
+    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, every flow goes through as Android and in the oldest engine (V8 and JavaScriptCore), the scan view naming the order to open`,
   )
 }

@@ -20,6 +20,8 @@ export interface ScanViewOptions {
   scripts: string[]
   /** Whether an address is a page of the platform's own site: only those get the scan token. */
   onSite(address: string): boolean
+  /** The view's own back button was pressed with no page of the site left to go back to. */
+  onBackExhausted?: () => void
 }
 
 /** The scan view as the app sees it when a message arrives. */

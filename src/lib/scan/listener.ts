@@ -15,6 +15,7 @@ import { PROOF_ORDER_STATES, ProcessStatus, type OrderState } from '@contract/co
 import type { AutoDetectionFields, OrderInfo, ScanReason } from '@contract/types'
 import type { ScanTarget } from './messages'
 import { isSameDay } from '../values/datetime'
+import { ownOrigin } from '../globalObject'
 import { routeUrl } from '../route'
 import { isOnSiteHost, siteOrigins, sitePage } from './sites'
 import { readKey } from '../session/storage'
@@ -33,13 +34,8 @@ const SITE_TAG: Record<ScanSite, PlatformTag> = { mt: 'MT', ele: 'ELE', jd: 'JD'
 // ---------------------------------------------------------------------------
 // Sender check
 
-function defaultOrigin(): string {
-  const location = (globalThis as { location?: { origin?: unknown } }).location
-  return location && typeof location.origin === 'string' ? location.origin : ''
-}
-
 /** Why a message is not accepted as the scan view's, or null when it is. */
-export function senderProblem(message: ReceivedWebMessage, appOrigin = defaultOrigin()): string | null {
+export function senderProblem(message: ReceivedWebMessage, appOrigin = ownOrigin()): string | null {
   const view = message.view
   if (!view) return 'no scan view is open'
   if (view.token === '' || message.token !== view.token) return 'it lacks the scan view token'
@@ -61,7 +57,7 @@ function messageKind(m: Posted): 'list' | 'record' | 'control' {
  * Why the page the scan view shows may not post this platform message, or null when it may: a
  * list alert only from the order list, a scan record only from an order-detail page.
  */
-export function pageProblem(m: Posted, view: ScanViewState, appOrigin = defaultOrigin()): string | null {
+export function pageProblem(m: Posted, view: ScanViewState, appOrigin = ownOrigin()): string | null {
   const kind = messageKind(m)
   if (kind === 'control') return null
   const page = sitePage(view.address, view.site, appOrigin)

@@ -57,7 +57,9 @@ describe('scan pages', () => {
     const page = useScanPage(deps(site))
     page.onLoad({ orderId: '311', rebate: '8' })
     expect(page.state.orderId).toBe('311')
-    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'], onSite: expect.any(Function) }])
+    expect(opened).toEqual([
+      { site, url, title, scripts: [script, 'static/scanbridge.js'], onSite: expect.any(Function), onBackExhausted: expect.any(Function) },
+    ])
   })
 
   // Only pages of the page's own platform may be handed the scan token.
@@ -69,6 +71,29 @@ describe('scan pages', () => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:8787' })
     useScanPage(deps(site)).onLoad({ orderId: '311', rebate: '8' })
     expect([opened[0].onSite('http://127.0.0.1:8787' + own), opened[0].onSite('http://127.0.0.1:8787' + other)]).toEqual([true, false])
+  })
+
+  test('the view’s own back button with no page left closes the scan page, as the back key does', () => {
+    const page = useScanPage(deps('mt'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  test('a hide of the view while the back key closes the page does not go back a second time', () => {
+    const page = useScanPage(deps('ele'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    expect(page.onBackPress()).toBe(false)
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([])
+  })
+
+  test('with no page below the scan page, that back button opens the orders tab', () => {
+    ;(fake.api as unknown as { navigateBack: (o: { fail?: (e: unknown) => void }) => void }).navigateBack = (o) => o.fail?.({ errMsg: 'navigateBack:fail' })
+    const page = useScanPage(deps('jd'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])
   })
 
   test('the Ele.me login address carries the order list, encoded, as its redirect', () => {

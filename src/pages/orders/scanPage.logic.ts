@@ -13,6 +13,7 @@ import { readKey } from '@/lib/session/storage'
 import { platform, type FallbackButton, type ScanSite, type ScanViewHandle, type ScanViewOptions } from '@/platform'
 
 export const BRIDGE_SCRIPT = 'static/scanbridge.js'
+const ORDERS_TAB = '/pages/orders/index'
 const ELE_SPM = 'a2ogi.13147251.0.0'
 
 /** The Ele.me login page, which leads on to the order list named in its encoded `redirect`. */
@@ -75,6 +76,20 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
   const settings = SCAN_PAGE_SETTINGS[site]
   const state: { orderId: string; wv: ScanViewHandle | null; viewel: FallbackButton | null } = { orderId: '', wv: null, viewel: null }
 
+  // Set once the page is on its way out, so that the view's hide on the way does not go back twice.
+  let leaving = false
+
+  /** The scan view's own back button with no page left: the scan page closes, as for the back key. */
+  function leave(): void {
+    if (leaving) return
+    leaving = true
+    uni.navigateBack({
+      delta: 1,
+      // Nothing below (the page was opened afresh): the orders tab, where every scan starts.
+      fail: () => uni.switchTab({ url: ORDERS_TAB }),
+    })
+  }
+
   let target: ScanTarget | '' = ''
   let shownHint = ''
   let stopHints: (() => void) | null = null
@@ -109,6 +124,7 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
       title: settings.title,
       scripts: [settings.script, BRIDGE_SCRIPT],
       onSite: (address) => isOnSiteHost(address, site),
+      onBackExhausted: leave,
     })
     if (needsFallback(rebate, d.readThreshold())) state.viewel = state.wv.addFallbackButton(toCredentials)
     watchAddress(true)
@@ -123,6 +139,12 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
     watchAddress(false)
   }
 
+  /** The back key or a navigation back is closing the page: the framework goes on as ever. */
+  function onBackPress(): boolean {
+    leaving = true
+    return false
+  }
+
   function onUnload(): void {
     watchAddress(false)
     state.wv?.close()
@@ -131,5 +153,5 @@ export function useScanPage(deps: Partial<ScanPageDeps> = {}) {
     state.viewel = null
   }
 
-  return { state, title: settings.title, onLoad, onShow, onHide, onUnload }
+  return { state, title: settings.title, onLoad, onShow, onHide, onUnload, onBackPress }
 }

@@ -64,6 +64,16 @@ export const appScanView: ScanViewFacility = {
       }
       webview.evalJS(tokenScript(view.token))
     })
+    // With no page history left, the title bar's back button hides the view (backButtonAutoControl
+    // 'hide'), which would leave the user on the empty scan page: the page closes instead, as it
+    // does for the system back key. Hides that come with the page itself are not the user's.
+    let pageUnder = false
+    let closing = false
+    webview.addEventListener('hide', () => {
+      if (pageUnder || closing) return
+      closing = true
+      options.onBackExhausted?.()
+    })
     webview.show()
     const parent = pageWebview()
     if (parent) parent.append(webview)
@@ -110,8 +120,11 @@ export const appScanView: ScanViewFacility = {
       },
       pageHidden() {
         // The child web view and the overlay belong to the page's web view and hide with it.
+        pageUnder = true
       },
-      pageShown() {},
+      pageShown() {
+        pageUnder = false
+      },
       address: () => addressOf(webview),
       setHint(text) {
         try {
@@ -121,6 +134,7 @@ export const appScanView: ScanViewFacility = {
         }
       },
       close() {
+        closing = true
         webview.close()
         if (current === view) current = null
       },
