@@ -116,4 +116,5 @@ export function removeSignIn(): void {
   removeKey('_USER_ID')
   removeKey('_USER_PHONENUMBER')
   removeKey('KEPT_LISTS')
+  removeKey('ORDER_REMINDER_PLAN')
 }
