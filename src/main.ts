@@ -8,6 +8,7 @@ import { listenForClientTooOld } from './lib/net/update'
 import { appStandInNeeds } from './lib/net/standIns'
 import { platform } from './platform'
 import { provideStandIns } from './platform/standIns'
+import { installReminders } from './lib/reminders/schedule'
 
 // The UI kit is installed through easycom (pages.json); the scan listener must be in place
 // before the first page can open a web view; the browser stand-ins get the service before any
@@ -15,6 +16,7 @@ import { provideStandIns } from './platform/standIns'
 provideStandIns(appStandInNeeds)
 installScanListener()
 listenForClientTooOld()
+installReminders()
 // Before the first page is drawn: its frame starts in the stored look.
 restoreCareMode()
 platform.access.install(TAB_ROUTES)

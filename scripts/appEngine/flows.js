@@ -1,7 +1,7 @@
 // The flows the App bundle check drives in a bare engine, after standIns.js and the bundle: the
 // app's launch and show hooks, WeChat sign-in up to the service's sign-in, a withdrawal, a head
-// picture's upload, the scan listener's decisions and the scan view's own back button, and the
-// request client's refusal, 570 and 401.
+// picture's upload, the scan listener's decisions and the scan view's own back button, an order
+// reminder that comes due while the app is away, and the request client's refusal, 570 and 401.
 // Pages are opened as the framework opens them (setup, onLoad, onShow) and tapped through their
 // rendered nodes, by the text or class the user sees. Runs in Node's vm and in jsc alike; uses
 // nothing oldestEngine.js removes. `__zflFlows.run(hosts)` resolves with the problems found.
@@ -394,6 +394,75 @@
     })
   }
 
+  /**
+   * A watched order closing in 90 minutes: planned on the app's show, its reminder comes due while
+   * the app is away and becomes html5+'s local message (none while the app is in front), and a tap
+   * on it opens the orders tab.
+   */
+  function reminder() {
+    var problems = []
+    var realNow = Date.now
+    var shift = 0
+    Date.now = function () {
+      return realNow() + shift
+    }
+    var closeAt = realNow() + 90 * 60 * 1000
+    var pad = function (n) {
+      return (n < 10 ? '0' : '') + n
+    }
+    var close = new Date(closeAt)
+    var text = '「老王面馆-美团」的订单将于' + pad(close.getHours()) + ':' + pad(close.getMinutes()) + '关闭，请尽快提交凭证'
+    // iOS shows no title of a local message: the title leads the text there.
+    var expected = env.os === 'ios' ? '订单提醒：' + text : text
+    answerBy({})
+    env.storage.set('ORDER_REMINDER_PLAN', {
+      orders: [{ tab: 0, id: 77, store: '老王面馆-美团', state: 2, review: false, enrollAt: null, closeAt: closeAt }],
+      planned: [],
+    })
+    runHooks(appHooks, 'onShow', { path: 'pages/index/index', query: {} })
+    var restore = function (found) {
+      Date.now = realNow
+      return found
+    }
+    return env
+      .advance(100)
+      .then(function () {
+        if (env.pushMessages.length) problems.push('a reminder became a local message before it was due')
+        var pause = env.globalListeners.pause || []
+        if (!pause.length) problems.push('the reminders never learn that the App leaves the foreground (plus.globalEvent pause)')
+        pause.forEach(function (cb) {
+          cb({})
+        })
+        shift = 31 * 60 * 1000
+        return env.advance(shift)
+      })
+      .then(function () {
+        if (env.pushMessages.length !== 1) {
+          problems.push('the reminder due while away made ' + env.pushMessages.length + ' local messages, not 1' + lastWarnings())
+          return problems
+        }
+        var m = env.pushMessages[0]
+        if (m.content !== expected) problems.push('the local message reads "' + m.content + '", not "' + expected + '"')
+        if (!m.options || m.options.title !== '订单提醒') problems.push('the local message is not titled 订单提醒')
+        var click = env.pushListeners.click || []
+        if (!click.length) problems.push('no tap listener on plus.push')
+        click.forEach(function (cb) {
+          cb({ payload: m.payload })
+        })
+        return env.advance(100).then(function () {
+          if (click.length && !navigated('switchTab', '/pages/orders/index')) problems.push('tapping the local message did not open the orders tab')
+          ;(env.globalListeners.resume || []).forEach(function (cb) {
+            cb({})
+          })
+          return problems
+        })
+      })
+      .then(restore, function (err) {
+        restore()
+        throw err
+      })
+  }
+
   function envelope() {
     var problems = []
     var show = function (res) {
@@ -437,6 +506,7 @@
     ['withdrawal', withdrawal],
     ['head picture upload', upload],
     ['scan page', scan],
+    ['order reminder', reminder],
     ['request client', envelope],
   ]
 

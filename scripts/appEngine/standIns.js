@@ -27,6 +27,10 @@
     plusMessage: null,
     jpush: [],
     badge: [],
+    // html5+'s runtime events by name, and the local messages of plus.push with its listeners.
+    globalListeners: {},
+    pushMessages: [],
+    pushListeners: {},
     opened: [],
     // What the flows set: how the service answers, what the user answers, which picture is chosen.
     answer: null,
@@ -290,6 +294,15 @@
     globalEvent: {
       addEventListener: function (name, cb) {
         if (name === 'plusMessage') env.plusMessage = cb
+        ;(env.globalListeners[name] = env.globalListeners[name] || []).push(cb)
+      },
+    },
+    push: {
+      createMessage: function (content, payload, options) {
+        env.pushMessages.push({ content: content, payload: payload, options: options })
+      },
+      addEventListener: function (type, cb) {
+        ;(env.pushListeners[type] = env.pushListeners[type] || []).push(cb)
       },
     },
     runtime: standIn('plus.runtime', {

@@ -22,6 +22,7 @@ import { readKey } from '../session/storage'
 import { charCosineSimilarity, collectWarnings, ELE_RULES, JD_RULES, MT_RULES, normalizeStoreName, stripSpaces, type PlatformRules } from './rules'
 import { platform, type ReceivedWebMessage, type ScanSite, type ScanViewState } from '../../platform'
 import { hideLoading, showLoading } from '../net/loading'
+import { orderMovedOn } from '../reminders/schedule'
 
 export const LOADING_HIDE_MS = 2100
 export const FOLLOW_UP_DELAY_MS = 1000
@@ -231,6 +232,8 @@ function followUp(target: ScanTarget): void {
     getOrderInfo(target.orderId).then(
       (info: OrderInfo) => {
         const state = Number(info?.orderStatus) as OrderState
+        // Proved: the reminders follow the order's new state (a review still due keeps them).
+        if (Number.isFinite(state)) orderMovedOn(0, target.orderId, state)
         if (PROOF_ORDER_STATES.includes(state) && Number(info?.processStatus) === ProcessStatus.ReviewDue) {
           uni.showModal({
             title: '此活动需要上传品鉴截图，马上去上传？',

@@ -5,6 +5,7 @@ import { DeviceType } from '@contract/codes'
 import { staticUrl } from '../config'
 import { fetchDirect } from '../net/fetchDirect'
 import { initJPushEventConfig, iosCleanBadge } from './push'
+import { remindersOnShow } from '../reminders/schedule'
 import { writeKey } from './storage'
 import { platform } from '../../platform'
 import { careMode } from '../theme/careMode'
@@ -54,6 +55,8 @@ export async function checkMaintenance(): Promise<void> {
 export function onAppShow(): void {
   void refreshScanThreshold()
   void checkMaintenance()
+  // A reminder whose time came while the app was away shows now.
+  remindersOnShow()
 }
 
 /** The tab pages (pages.json's tab bar): the system back key there leaves the app. */

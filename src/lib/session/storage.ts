@@ -29,6 +29,10 @@ export interface PersistedKeys {
   _MT_DETAIL: string
   /** The last good answers of the lists, shown when the network fails (`keptLists`). */
   KEPT_LISTS: KeptLists
+  /** The "订单提醒" switch of the profile settings; absent means on. */
+  ORDER_REMINDER_SWITCH: boolean
+  /** The orders the reminders watch and the reminders planned for them (dropped at sign-out). */
+  ORDER_REMINDER_PLAN: Record<string, unknown>
   /** Care mode (关怀模式) of the profile settings: large type, strong contrast, big targets. */
   CARE_MODE: boolean
 }
@@ -56,6 +60,8 @@ const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
   SERVICE_QRCODE_URL: isText,
   _MT_DETAIL: isText,
   KEPT_LISTS: isRecord,
+  ORDER_REMINDER_SWITCH: isBoolean,
+  ORDER_REMINDER_PLAN: isRecord,
   CARE_MODE: isBoolean,
 }
 
@@ -115,4 +121,5 @@ export function removeSignIn(): void {
   removeKey('_USER_ID')
   removeKey('_USER_PHONENUMBER')
   removeKey('KEPT_LISTS')
+  removeKey('ORDER_REMINDER_PLAN')
 }

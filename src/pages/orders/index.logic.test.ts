@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery } from '@contract/types'
-import { useOrders, type OrdersDeps } from './index.logic'
+import { useOrders, type OrdersDeps, type OrdersPage } from './index.logic'
+import { openReminderOrder, resetRemindersForTests, useScheduleDeps } from '@/lib/reminders/schedule'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -261,5 +262,68 @@ describe('orders list', () => {
     orders.mttoMiniPro({ ...unionRow(1), wxPath: '/p', storeName: '', storePic: '', expectedCashbackTime: '' })
     await flush()
     expect(fake.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+  })
+})
+
+describe('order reminders from the orders tab', () => {
+  const at = (day: number, hours: number) => new Date(2027, 0, day, hours).getTime()
+  const planned = () =>
+    ((fake.api.getStorageSync('ORDER_REMINDER_PLAN') as { planned?: Array<{ id: string }> } | '') || { planned: [] }).planned!.map((r) => r.id).sort()
+  const closing = { closeTime: '2027-01-05 21:00:00', enrollDate: '2027-01-04 10:00:00' }
+
+  beforeEach(() => {
+    resetRemindersForTests()
+    useScheduleDeps({ now: () => at(4, 12), setTimer: () => 0, clearTimer: () => {} })
+  })
+
+  test.each<[string, 0 | 1, OrderListItem | MeituanOrderListItem, (o: OrdersPage, tick: () => void) => unknown, string[], string[]]>([
+    [
+      'a free-meal order waiting for proof, then cancelled',
+      0,
+      row(3, { orderStatus: 2, ...closing }),
+      (o) => void o.act(o.state.orders[0], { text: '取消报名', action: 'cancelOrderItem' }),
+      ['order-0-3-close', 'order-0-3-day'],
+      [],
+    ],
+    [
+      'a union order waiting for its Meituan order, whose window ends',
+      1,
+      unionRow(8, { liveTime: 1, closeTime: '2027-01-05 21:00:00' }),
+      (_o, tick) => tick(),
+      ['order-1-8-close'],
+      [],
+    ],
+    ['a completed order', 0, row(4, { orderStatus: 5, ...closing }), () => {}, [], []],
+  ])('%s', async (_case, tab, listed, step, before, after) => {
+    const { orders, h, tick } = setup({ cancelOrder: async () => undefined, cancelMeituanOrder: async () => undefined })
+    orders.onLoad()
+    if (tab === 1) orders.selectOrderType(orders.state.ordertypes[1])
+    else orders.onShow()
+    await flush()
+    h.calls.at(-1)!.answer(page([listed]))
+    await settle()
+    expect(planned()).toEqual(before)
+    await step(orders, tick)
+    await settle()
+    expect(planned()).toEqual(after)
+  })
+
+  test.each([
+    ['on the first page', [unionRow(8)], 8, null],
+    ['nowhere in the list', [unionRow(9)], null, '该订单已不在待处理列表中'],
+  ])('a tapped reminder opens its list tab on the order %s', async (_case, rows, scrolled, toast) => {
+    const scrolls: number[] = []
+    const { orders, h } = setup({ scrollToCard: (id) => void scrolls.push(id) })
+    orders.onLoad()
+    openReminderOrder({ tab: 1, orderId: 8 })
+    orders.onShow()
+    await flush()
+    expect(orders.state.orderType).toBe(1)
+    h.calls.at(-1)!.answer(page(rows))
+    await settle()
+    await settle()
+    expect(scrolls).toEqual(scrolled === null ? [] : [scrolled])
+    expect(orders.state.focusId).toBe(scrolled)
+    if (toast) expect(fake.toasts.at(-1)).toMatchObject({ title: toast })
   })
 })

@@ -6,6 +6,7 @@ import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
 import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/net/uploadFiles'
 import { lockClick } from '@/lib/session/guard'
 import { writeKey } from '@/lib/session/storage'
+import { remindersEnabled, setRemindersEnabled } from '@/lib/reminders/schedule'
 import { useAppStore } from '@/stores/app'
 import { hideLoading, showLoading } from '@/lib/net/loading'
 import { careMode, setCareMode } from '@/lib/theme/careMode'
@@ -75,6 +76,8 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     left: 0,
     errors: { wechatNickname: '', phone: '' },
     uploading: false,
+    /** The "订单提醒" switch: reminders before an order closes. */
+    orderReminder: remindersEnabled(),
   })
   /** The code row: while the phone differs from the bound one (also before the user info arrives). */
   const showCode = computed(() => state.form.phone !== state._phone_)
@@ -178,6 +181,12 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     d.setCareMode((event as { detail?: { value?: unknown } } | null)?.detail?.value === true)
   }
 
+  /** The order-reminder switch: stored at once, and the reminders planned again. */
+  function onReminderSwitch(event: unknown): void {
+    state.orderReminder = (event as { detail?: { value?: unknown } } | null)?.detail?.value === true
+    setRemindersEnabled(state.orderReminder)
+  }
+
   function closeAuthBanner(): void {
     store.SET_SETTING_AUTH_CONETNT(false)
   }
@@ -226,6 +235,7 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     onSwitch,
     careMode,
     onCareSwitch,
+    onReminderSwitch,
     closeAuthBanner,
     closeImageBanner,
     submit,

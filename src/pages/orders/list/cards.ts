@@ -166,14 +166,19 @@ export function toMeituanCard(row: MeituanOrderListItem): MeituanOrderCard {
 
 /**
  * `seconds` of the countdown (one a tick) for every card in its order window; a window that ends
- * moves the card to state 2 (a union card's 已取消).
+ * moves the card to state 2 (a union card's 已取消). Returns the cards whose window just ended.
  */
-export function tickCountdown(cards: OrderCard[], seconds = 1): void {
+export function tickCountdown(cards: OrderCard[], seconds = 1): OrderCard[] {
+  const ended: OrderCard[] = []
   for (const card of cards) {
     if (typeof card.liveTime !== 'number' || !(card.liveTime > 0)) continue
     card.liveTime = Math.max(0, card.liveTime - seconds)
-    if (card.liveTime <= 0) card.orderStatus = UnionOrderState.Cancelled
+    if (card.liveTime <= 0) {
+      card.orderStatus = UnionOrderState.Cancelled
+      ended.push(card)
+    }
   }
+  return ended
 }
 
 /** Kept cards as they stand now: their order windows ran on while they were kept. */
