@@ -12,7 +12,7 @@ export default defineConfig({
   // Beside the build under test, so runs on builds of their own never clear each other's results.
   outputDir: process.env.ZFL_DIST_DIR ? path.join(process.env.ZFL_DIST_DIR, '..', 'test-results') : 'test-results',
   testMatch: '**/*.test.ts',
-  globalSetup: './e2e/global-setup.ts',
+  globalSetup: './e2e/globalSetup.ts',
   fullyParallel: false,
   workers: 2,
   retries: 0,

@@ -1,5 +1,5 @@
 // Service figures: the activity search's latency on a demo database grown to 10,000 activities.
-// The timing runs in its own process (bench/service-search.ts, through tsx) on an in-process app,
+// The timing runs in its own process (bench/serviceSearch.ts, through tsx) on an in-process app,
 // so neither the network nor the runner's browser work shows in it. Called by run.mjs;
 // `node bench/service.mjs` runs it alone.
 import { spawn } from 'node:child_process'
@@ -13,7 +13,7 @@ const GOAL_MS = 20
 
 function searchFigures() {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'service-search.ts')], {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'serviceSearch.ts')], {
       cwd: root,
       // The service's time zone, as the runner starts it.
       env: { ...process.env, TZ: TIME_ZONE },
@@ -26,11 +26,11 @@ function searchFigures() {
     })
     child.on('error', reject)
     child.on('close', (code) => {
-      if (code !== 0) return reject(new Error(`bench/service-search.ts exited with ${code}`))
+      if (code !== 0) return reject(new Error(`bench/serviceSearch.ts exited with ${code}`))
       try {
         resolve(JSON.parse(out.trim().split('\n').at(-1)))
       } catch (err) {
-        reject(new Error(`bench/service-search.ts printed no figures: ${err.message}`))
+        reject(new Error(`bench/serviceSearch.ts printed no figures: ${err.message}`))
       }
     })
   })

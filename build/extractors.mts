@@ -1,7 +1,9 @@
 // Builds the order-page scripts (src/extractors) into self-contained classic scripts in
 // src/static/, where both targets ship them as plain static files: App web views attach them with
-// appendJsFile, the H5 stand-in injects them into its frame. Each is one IIFE in ES2017 with no
-// imports, the platforms' H5 addresses baked in from the build's own settings.
+// appendJsFile, the H5 stand-in injects them into its frame. Each is one IIFE in ES2015 with no
+// imports (the oldest system WebView the App's pages run in is Chrome 49: async functions are lowered
+// to generators), the platforms' H5 addresses baked in from the build's own settings.
+// scripts/checkPageScripts.mts holds them to that floor.
 import { build } from 'esbuild'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -52,7 +54,7 @@ export async function buildExtractors({ env, write = true }: { env?: Env; write?
     bundle: true,
     format: 'iife',
     platform: 'browser',
-    target: 'es2017',
+    target: 'es2015',
     // Non-ASCII texts become \u escapes, so the files read the same whatever charset a web view assumes.
     charset: 'ascii',
     legalComments: 'none',

@@ -99,7 +99,9 @@ test('the proof form: the card’s button opens it, a tapped picture is previewe
 
   await tiles.nth(1).locator('.picker__remove').click()
   await expect(tiles).toHaveCount(2)
-  expect(await Promise.all([0, 1].map((i) => tiles.nth(i).locator('img').getAttribute('src')))).toEqual([pictures[0], pictures[2]])
+  // The tiles are drawn again after the removal: wait for what they show, not for their count alone.
+  await expect(tiles.nth(0).locator('img')).toHaveAttribute('src', pictures[0])
+  await expect(tiles.nth(1).locator('img')).toHaveAttribute('src', pictures[2])
 
   await page.locator('.service').click()
   await expect(previewed(page)).toHaveAttribute('src', new RegExp(serviceCode.replace(/\./g, '\\.') + '$'))

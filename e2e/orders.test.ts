@@ -330,3 +330,14 @@ test('store feedback: the reason, one picture, the dialog, then the home tab', a
   await modal(page).getByText('知道了', { exact: true }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/index$|#\/$/)
 })
+
+test('a guest on the orders tab is offered the sign-in, and 去登录 opens it', async ({ page }) => {
+  await page.goto('/#/pages/orders/index')
+  await expect(page.getByText('登录后查看订单', { exact: true })).toBeVisible()
+  await expect(page.locator('.card')).toHaveCount(0)
+  await expect(page.getByText('暂无订单数据')).toHaveCount(0)
+  await shot(page, 'orders-guest')
+  await page.getByRole('button', { name: '去登录' }).click()
+  await expect(page.getByText('微信账号一键登录')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/auth\/index/)
+})

@@ -193,6 +193,29 @@ test.describe('the page scripts in a frame', () => {
 })
 
 test.describe('scan pages on the H5 build', () => {
+  test('the bar under the title names the day and the store to find on the order list, then says to tap 点击扫描 on the order', async ({ page, request }) => {
+    const { account, row } = await orderWaitingForProof(request, 1)
+    const frame = await openScanPage(page, account, row, 'scanmt')
+    const hint = page.locator('[data-scan-view] [data-scan-hint]')
+    const [, month, day] = /^\d{4}-(\d{2})-(\d{2})/.exec(String(row.enrollTime))!
+    // The platform's suffix is cut from the stored name, as the store comparison cuts it.
+    expect(String(row.storeName)).toMatch(/^老王麻辣烫\(科技园店\)-美团/)
+    await expect(hint).toHaveText(`请找到 ${Number(month)}月${Number(day)}日 在「老王麻辣烫(科技园店)」下的订单`)
+    await shot(page, 'scan-mt-hint-list')
+    // The hint is the title bar's second line: the bar keeps its height and the frame its place.
+    const bar = page.locator('[data-scan-view] > div').first()
+    const [barBox, frameBox] = [await bar.boundingBox(), await page.locator('[data-scan-view] iframe').boundingBox()]
+    // 44 px and its bottom border, as without a hint.
+    expect(barBox!.height).toBe(45)
+    expect(frameBox!.y).toBe(barBox!.y + barBox!.height)
+
+    await dismiss(page)
+    await frame.getByText('老王麻辣烫(科技园店)').click()
+    await expect(frame.getByText('点击扫描', { exact: true })).toBeVisible()
+    await expect(hint).toHaveText('点击下方「点击扫描」识别此订单')
+    await shot(page, 'scan-mt-hint-detail')
+  })
+
   test('Meituan: list alert, the order, 点击扫描, the submission, then the review-upload dialog', async ({ page, request }) => {
     // Activity 1 asks for a review screenshot after the proof.
     const { account, row, orderId } = await orderWaitingForProof(request, 1)
@@ -455,7 +478,7 @@ test.describe('scan pages on the H5 build', () => {
     )
     await openScanPage(page, account, row, 'scanmt')
     await dismiss(page)
-    const fallback = page.locator('[data-scan-view] [role="button"]')
+    const fallback = page.locator('[data-scan-view] > [role="button"]')
     await expect(fallback).toHaveText('识别有误?去上传提交!')
     await shot(page, 'scan-fallback')
     await fallback.click()

@@ -2,13 +2,17 @@
 //  1. its syntax parses at the language level of the oldest supported iOS (JavaScriptCore of iOS 12:
 //     ES2019, and no regular-expression lookbehind), so no phone shows a white screen at start;
 //  2. it names no browser-only global (URL, window, TextEncoder…) except behind a `typeof` test;
-//  3. it runs in a bare engine (a Node vm context with only the ECMAScript built-ins and stand-ins
-//     of what uni, html5+ and the timers provide), where the scan listener must accept a record
-//     posted from the platform's order-detail page and refuse the same record from another page of
-//     the platform's host and one with a forged token.
+//  3. it runs in a bare engine (only the ECMAScript built-ins and the stand-ins of appEngine/standIns.js
+//     for what uni, html5+, the framework's Vue and the timers provide), where the flows of
+//     appEngine/flows.js must go through: launch and show, WeChat sign-in, a withdrawal, an upload,
+//     the scan listener's decisions and the request client's 401 and 570. It runs three times: as
+//     Android (Node's vm, every built-in), and in the oldest engine's profile (appEngine/oldestEngine.js:
+//     iOS 12.0, without globalThis and what else came later) in Node's vm and in JavaScriptCore's
+//     own shell `jsc`, which shows what V8 hides (its dates, regular expressions, errors).
 // Usage: node scripts/checkAppBundle.mjs [App output folder] (default dist/build/app)
-import { randomBytes } from 'node:crypto'
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import vm from 'node:vm'
 import { fileURLToPath } from 'node:url'
@@ -61,6 +65,9 @@ export const BROWSER_ONLY = [
   'structuredClone',
 ]
 
+/** Globals of the ECMAScript and web platform that iOS 12.0's engine lacks (the oldest engine's profile removes them too). */
+export const ABOVE_OLDEST_ENGINE = ['globalThis', 'queueMicrotask', 'AbortController', 'AggregateError', 'WeakRef', 'FinalizationRegistry']
+
 function* children(node) {
   for (const key of Object.keys(node)) {
     const value = node[key]
@@ -112,7 +119,7 @@ export function staticProblems(code) {
     if (/\(\?<[=!]/.test(t.value.pattern)) problems.push(`regular-expression lookbehind (iOS 16.4 and later) at line ${t.loc.start.line}: /${t.value.pattern}/`)
   }
   const declared = declaredNames(ast)
-  const browserOnly = new Set(BROWSER_ONLY.filter((name) => !declared.has(name)))
+  const browserOnly = new Set([...BROWSER_ONLY, ...ABOVE_OLDEST_ENGINE].filter((name) => !declared.has(name)))
   // Names tested with `typeof` in a condition; the branches it guards may use them.
   const typeofNames = (node, found = new Set()) => {
     if (node.type === 'UnaryExpression' && node.operator === 'typeof' && node.argument.type === 'Identifier') found.add(node.argument.name)
@@ -128,8 +135,10 @@ export function staticProblems(code) {
           !parent.computed &&
           !parent.shorthand)
       const tested = parent.type === 'UnaryExpression' && parent.operator === 'typeof'
-      if (!property && !tested)
-        problems.push(`browser-only global ${node.name} at line ${node.loc.start.line}: …${code.slice(Math.max(0, node.start - 50), node.end + 30)}…`)
+      if (!property && !tested) {
+        const kind = ABOVE_OLDEST_ENGINE.includes(node.name) ? 'global that iOS 12.0 lacks' : 'browser-only global'
+        problems.push(`${kind} ${node.name} at line ${node.loc.start.line}: …${code.slice(Math.max(0, node.start - 50), node.end + 30)}…`)
+      }
     }
     const test = node.type === 'LogicalExpression' ? node.left : node.type === 'ConditionalExpression' || node.type === 'IfStatement' ? node.test : null
     const inner = test ? new Set([...guarded, ...typeofNames(test)]) : guarded
@@ -140,236 +149,87 @@ export function staticProblems(code) {
 }
 
 // ---------------------------------------------------------------------------
-// Running the bundle in a bare engine
+// Running the bundle in a bare engine: the profile, the stand-ins, the bundle, then the flows
 
-/** Something that answers every use: a callable, constructible object whose members are alike. */
-function anything(name) {
-  const target = function () {}
-  return new Proxy(target, {
-    get(_t, key) {
-      if (key === Symbol.toPrimitive) return () => ''
-      if (key === 'then') return undefined
-      if (typeof key === 'symbol') return undefined
-      return anything(name + '.' + key)
-    },
-    apply: () => anything(name + '()'),
-    construct: () => anything('new ' + name),
-  })
+const ENGINE_DIR = path.join(root, 'scripts/appEngine')
+// The framework's Vue in the logic layer is Vue 3's runtime; the real one stands in for it.
+const VUE_RUNTIME = path.join(root, 'node_modules/vue/dist/vue.runtime.global.prod.js')
+
+/**
+ * The engines the flows run in. `android`: a modern engine with every ECMAScript built-in (the
+ * Android base's V8). `oldest`: iOS 12.0's JavaScriptCore, without what it lacks (oldestEngine.js).
+ */
+export const ENGINE_PROFILES = {
+  android: { os: 'android', oldest: false },
+  oldest: { os: 'ios', oldest: true },
 }
 
-/** A stand-in object: its own members as given, anything else answers as `anything`. */
-function standIn(name, own) {
-  return new Proxy(own, {
-    get(t, key) {
-      if (key in t) return t[key]
-      if (typeof key === 'symbol' || key === 'then') return undefined
-      return anything(name + '.' + key)
-    },
-  })
+/** The scripts an engine runs before the bundle, in order: [file name, path]. */
+function engineScripts(profile) {
+  return [
+    ...(profile.oldest ? [['oldestEngine.js', path.join(ENGINE_DIR, 'oldestEngine.js')]] : []),
+    ['vue.runtime.global.prod.js', VUE_RUNTIME],
+    ['standIns.js', path.join(ENGINE_DIR, 'standIns.js')],
+  ]
 }
 
-class StandInWebview {
-  constructor(url, id) {
-    this.url = url
-    this.id = id
-    this.evaluated = []
-    this.listeners = {}
-    this.appended = []
-  }
-  appendJsFile() {}
-  addEventListener(name, cb) {
-    ;(this.listeners[name] ??= []).push(cb)
-  }
-  evalJS(code) {
-    this.evaluated.push(code)
-  }
-  getURL() {
-    return this.url
-  }
-  show() {}
-  append(child) {
-    this.appended.push(child)
-  }
-  close() {}
-  load(url) {
-    for (const cb of this.listeners.loading ?? []) cb({})
-    this.url = url
-    for (const cb of this.listeners.loaded ?? []) cb({})
-  }
-}
+const configScript = (profile) => `var __zflEngineConfig = ${JSON.stringify({ os: profile.os })};`
+const failure = (what, err) => `${what}: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`
 
-/** Runs the bundle with stand-ins of uni, html5+ and the timers; returns what the test drives. */
-export function runBundle(code, { httpHost, appOrigin = '' } = {}) {
-  const storage = new Map()
-  const requests = []
-  const modals = []
-  const pages = new Map()
-  const hooks = []
-  const created = []
-  let plusMessage = null
-  const timers = []
-  const pageWebview = new StandInWebview('', 'page')
-
-  const uni = standIn('uni', {
-    requireGlobal: undefined,
-    restoreGlobal: undefined,
-    __log__: undefined,
-    getStorageSync: (key) => (storage.has(key) ? storage.get(key) : ''),
-    setStorageSync: (key, value) => void storage.set(key, value),
-    removeStorageSync: (key) => void storage.delete(key),
-    getSystemInfoSync: () => ({ platform: 'android', osName: 'android', system: 'Android 14' }),
-    // As the App runtime gives it: the system's own spelling, not lower-cased.
-    getDeviceInfo: () => ({ platform: 'android', osName: 'Android', system: 'Android 14' }),
-    request: (options) => {
-      requests.push(options)
-      options.success?.({ statusCode: 200, data: { code: 200, message: 'success', data: null } })
-      options.complete?.({})
-      return { abort() {} }
-    },
-    showModal: (options) => void modals.push(options),
-    showToast: () => {},
-    showLoading: () => {},
-    hideLoading: () => {},
-  })
-  const plus = standIn('plus', {
-    os: { name: 'Android', version: '14' },
-    webview: standIn('plus.webview', {
-      create: (url, id) => {
-        const w = new StandInWebview(url, id)
-        created.push(w)
-        return w
-      },
-    }),
-    globalEvent: { addEventListener: (name, cb) => name === 'plusMessage' && (plusMessage = cb) },
-    android: standIn('plus.android', {
-      importClass: (name) =>
-        name === 'java.security.SecureRandom'
-          ? class {
-              nextInt() {
-                return randomBytes(4).readInt32LE(0)
-              }
-            }
-          : anything(name),
-    }),
-  })
-  const vue = standIn('Vue', {
-    defineComponent: (c) => c,
-    getCurrentInstance: () => ({}),
-    isInSSRComponentSetup: false,
-    injectHook: (name, fn) => void hooks.push([name, fn]),
-  })
-  const sandbox = {
-    uni,
-    plus,
-    Vue: vue,
-    weex: anything('weex'),
-    console: { log() {}, info() {}, warn() {}, error() {}, debug() {} },
-    setTimeout: (fn, ms) => timers.push({ fn, ms }),
-    clearTimeout: () => {},
-    setInterval: () => 0,
-    clearInterval: () => {},
-    getCurrentPages: () => [{ $getAppWebview: () => pageWebview }],
-    getApp: () => ({ globalData: {} }),
-    __uniConfig: standIn('__uniConfig', { styles: [] }),
-    __uniRoutes: [],
-    __definePage: (route, component) => void pages.set(route, component),
-  }
-  const context = vm.createContext(sandbox, { name: 'App logic layer' })
-  vm.runInContext(code, context, { filename: 'app-service.js' })
-
-  return {
-    storage,
-    requests,
-    modals,
-    created,
-    httpHost,
-    appOrigin,
-    /** Builds a scan page as the framework would and runs its onLoad. */
-    openScanPage(route, query) {
-      const component = pages.get(route)
-      if (!component) throw new Error(`the bundle defines no page ${route}`)
-      hooks.length = 0
-      const options = component.__vccOpts ?? component
-      options.setup({}, { expose() {}, emit() {}, attrs: {}, slots: {} })
-      for (const [name, fn] of hooks) if (name === 'onLoad') fn(query)
-      return created[created.length - 1]
-    },
-    post(envelope) {
-      if (!plusMessage) throw new Error('the scan listener was never installed on plus.globalEvent')
-      plusMessage({ data: envelope })
-    },
-    runTimers() {
-      while (timers.length) timers.shift().fn()
-    },
-  }
-}
-
-function tokenOf(webview) {
-  const code = webview.evaluated[webview.evaluated.length - 1] ?? ''
-  return /\("([0-9a-f]{32})"\)/.exec(code)?.[1] ?? ''
-}
-
-/** The listener's decisions on scan messages inside the bare engine; problems found. */
-export function runtimeProblems(code, hosts) {
-  const problems = []
-  let app
+/** Runs the bundle and the flows in a Node vm context (only the ECMAScript built-ins); the problems found. */
+export async function runFlowsInVm(code, hosts, profile = ENGINE_PROFILES.oldest) {
+  const context = vm.createContext({}, { name: 'App logic layer' })
+  vm.runInContext(configScript(profile), context)
+  for (const [name, file] of engineScripts(profile)) vm.runInContext(fs.readFileSync(file, 'utf8'), context, { filename: name })
   try {
-    app = runBundle(code)
+    vm.runInContext(code, context, { filename: 'app-service.js' })
   } catch (err) {
-    return [`the bundle fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`]
+    return [failure('the bundle fails to start', err)]
   }
-  const today = new Date()
-  const pad = (n) => String(n).padStart(2, '0')
-  const day = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`
-  const target = {
-    storeName: '老王面馆-美团',
-    enrollTime: `${day} 00:00:01`,
-    rebateFull: 20,
-    orderId: 77,
-    servertime: `${day} 00:00:02`,
-    orderStatus: 2,
-    rebate: 8,
+  vm.runInContext(fs.readFileSync(path.join(ENGINE_DIR, 'flows.js'), 'utf8'), context, { filename: 'flows.js' })
+  const found = await vm.runInContext(`__zflFlows.run(${JSON.stringify(hosts)})`, context)
+  return Array.from(found, String)
+}
+
+/** JavaScriptCore's shell: `ZFL_JSC_PATH`, else `jsc` on PATH (Debian: libjavascriptcoregtk-4.0-bin). */
+export function findJsc() {
+  if (process.env.ZFL_JSC_PATH) return fs.existsSync(process.env.ZFL_JSC_PATH) ? process.env.ZFL_JSC_PATH : null
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'jsc')
+    if (dir && fs.existsSync(candidate)) return candidate
   }
-  const record = {
-    orderInfo: { orderStatus: 1, storeName: '老王面馆', orderTime: `${day} 00:00:03` },
-    takeoutNumber: '3301178452690127',
-    realityPay: '¥45.8',
-    orderItemGoods: ['牛肉面'],
-    orderItemCount: ['x1'],
-    orderItemPrice: ['¥28'],
-    diiFees: [],
-    address: '',
-    pt: 'MT',
-    dom: '<div>订单已完成</div>',
-  }
-  const submitted = () => app.requests.filter((r) => String(r.url).endsWith('/order/commitAutoDetection')).length
-  const send = (webview, token) => {
-    app.post({ type: 'zflScanMessage', args: { token, data: { name: 'postMessage', arg: record } } })
-    app.runTimers()
-  }
+  return null
+}
+
+const JSC_MARK = '__zfl_problems__'
+
+/** Runs the same scripts, the bundle and the flows in JavaScriptCore itself; the problems found. */
+export function runFlowsInJsc(bundleFile, hosts, profile = ENGINE_PROFILES.oldest, jsc = findJsc()) {
+  if (!jsc) return ['JavaScriptCore’s shell jsc is missing: apt-get install libjavascriptcoregtk-4.0-bin (or set ZFL_JSC_PATH)']
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'zfl-jsc-'))
+  const entry = path.join(dir, 'entry.js')
+  const load = (file) => `load(${JSON.stringify(file)});`
+  fs.writeFileSync(
+    entry,
+    [
+      configScript(profile),
+      ...engineScripts(profile).map(([, file]) => load(file)),
+      `try { ${load(bundleFile)} } catch (e) { print(${JSON.stringify(JSC_MARK)} + JSON.stringify(['the bundle fails to start: ' + e + ' ' + e.stack])); throw e }`,
+      load(path.join(ENGINE_DIR, 'flows.js')),
+      `__zflFlows.run(${JSON.stringify(hosts)}).then(function (p) { print(${JSON.stringify(JSC_MARK)} + JSON.stringify(p)) }, function (e) { print(${JSON.stringify(JSC_MARK)} + JSON.stringify(['the flows fail: ' + e])) })`,
+    ].join('\n'),
+  )
   try {
-    app.storage.set('SCAN_CONTRAST_TARGETDATA', target)
-    const webview = app.openScanPage('pages/orders/scanmt', { orderId: '77', rebate: '8' })
-    if (!webview) return ['the Meituan scan page opened no web view']
-    if (webview.url !== hosts.meituan + '/waimai/mindex/olist') problems.push(`the Meituan scan view opened ${webview.url}`)
-
-    webview.load(hosts.meituan + '/waimai/mindex/order-detail?order_id=1001')
-    const token = tokenOf(webview)
-    if (!token) problems.push('the order-detail page got no token')
-    send(webview, 'f'.repeat(32))
-    if (submitted() !== 0) problems.push('a record with a forged token was submitted')
-    send(webview, token)
-    if (submitted() !== 1)
-      problems.push(`a record from the order-detail page was not submitted (${app.modals.map((m) => m.content).join(' / ') || 'no dialog'})`)
-
-    webview.load(hosts.meituan + '/404')
-    const other = tokenOf(webview)
-    send(webview, other || token)
-    if (submitted() !== 1) problems.push('a record from another page of the platform host was submitted')
-  } catch (err) {
-    problems.push(`the scan path fails in a bare engine: ${err instanceof Error ? err.stack?.split('\n').slice(0, 3).join(' ') : err}`)
+    const out = spawnSync(jsc, [entry], { encoding: 'utf8', timeout: 120000 })
+    const line = (out.stdout ?? '').split('\n').find((l) => l.startsWith(JSC_MARK))
+    if (!line)
+      return [
+        `jsc ended without an answer (status ${out.status}${out.error ? ', ' + out.error.message : ''}): ${(out.stderr || out.stdout || '').slice(0, 600)}`,
+      ]
+    return JSON.parse(line.slice(JSC_MARK.length))
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
   }
-  return problems
 }
 
 function readEnv(file) {
@@ -397,7 +257,8 @@ export const APP_BUILD_ENV = (() => {
   return env
 })()
 
-export function checkAppBundle(outDir, mode = 'development') {
+/** Every check of the built bundle; the problems found, each naming its engine. */
+export async function checkAppBundle(outDir, mode = 'development') {
   const file = path.join(outDir, 'app-service.js')
   if (!fs.existsSync(file)) return [`${file} is missing: build the App first`]
   const code = fs.readFileSync(file, 'utf8')
@@ -410,17 +271,31 @@ export function checkAppBundle(outDir, mode = 'development') {
     problems.push('the App build has a relative Meituan H5 host (VITE_MT_H5_HOST): the App has no origin to put it on')
     return problems
   }
-  return [...problems, ...runtimeProblems(code, hosts)]
+  const runs = [
+    ['Android (V8, every built-in)', () => runFlowsInVm(code, hosts, ENGINE_PROFILES.android)],
+    ['oldest engine (iOS 12.0) in V8', () => runFlowsInVm(code, hosts, ENGINE_PROFILES.oldest)],
+    ['oldest engine (iOS 12.0) in JavaScriptCore', () => runFlowsInJsc(file, hosts, ENGINE_PROFILES.oldest)],
+  ]
+  for (const [engine, run] of runs) {
+    let found
+    try {
+      found = await run()
+    } catch (err) {
+      found = [failure('the check itself failed', err)]
+    }
+    for (const p of found) problems.push(`[${engine}] ${p}`)
+  }
+  return problems
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = path.resolve(root, process.argv[2] ?? 'dist/build/app')
-  const problems = checkAppBundle(outDir)
+  const problems = await checkAppBundle(outDir)
   if (problems.length) {
     for (const p of problems) console.error('✖ ' + p)
     process.exit(1)
   }
   console.log(
-    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, scan listener decides right in a bare engine`,
+    `✔ ${path.relative(root, outDir)}/app-service.js: ES${APP_ECMA_VERSION} syntax, no browser-only globals, every flow goes through as Android and in the oldest engine (V8 and JavaScriptCore), the scan view naming the order to open`,
   )
 }

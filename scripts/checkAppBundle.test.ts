@@ -18,6 +18,9 @@ describe('the App bundle’s static check', () => {
     ['location in an expression', 'var o = location.origin'],
     ['a shorthand property', 'var o = { document }'],
     ['a use outside the guarded branch', 'typeof URL !== "undefined" && a; new URL(b)'],
+    ['a globalThis member read', 'var l = globalThis.location'],
+    ['queueMicrotask', 'queueMicrotask(f)'],
+    ['an AbortController', 'var c = new AbortController()'],
   ])('refuses %s', (_case, code) => {
     expect(staticProblems(code)).not.toEqual([])
   })
@@ -32,7 +35,7 @@ describe('the App bundle’s static check', () => {
     ['a guarded use after &&', '"undefined" != typeof window && (window.x = 1)'],
     ['a guarded if', 'if (typeof location !== "undefined") { a = location.origin }'],
     ['a name the bundle declares itself', 'function f(URL) { return URL.x } var location = 1; location++'],
-    ['globalThis member access', 'var l = globalThis.location'],
+    ['globalThis behind a typeof test', 'var g = typeof globalThis !== "undefined" ? globalThis : Function("return this")()'],
   ])('accepts %s', (_case, code) => {
     expect(staticProblems(code)).toEqual([])
   })

@@ -14,6 +14,10 @@ const steps = [
   // The App resources must build too: some code (a dynamic import) only fails there.
   ['App build', () => run(bin('uni'), ['build', '-p', 'app', '--mode', 'development', '--outDir', APP_DIR], APP_BUILD_ENV)],
   ['App bundle check', () => run(process.execPath, [path.join(root, 'scripts/checkAppBundle.mjs'), APP_DIR], APP_BUILD_ENV)],
+  // The App's pages are drawn by the phone's own WebView, down to the oldest one supported.
+  ['App style check', () => run(process.execPath, [path.join(root, 'scripts/checkAppStyles.mjs'), APP_DIR])],
+  // The page scripts the App build has just written, at the oldest system WebView's level.
+  ['page scripts at the WebView floor', () => run(bin('tsx'), [path.join(root, 'scripts/checkPageScripts.mts')])],
 ]
 if (fs.existsSync(path.join(root, 'e2e'))) {
   steps.push(['H5 build', () => (buildH5(), 0)])

@@ -41,6 +41,8 @@ export class FakeUni {
   readonly calls: Array<{ name: string; options?: Record<string, unknown> }> = []
   /** What `getNetworkType` reports. */
   networkType = 'wifi'
+  /** The listeners of `onNetworkStatusChange` now registered. */
+  readonly networkListeners: Array<(change: { isConnected: boolean; networkType: string }) => void> = []
   /** How `downloadFile` and `saveImageToPhotosAlbum` end. */
   downloadAnswer: { statusCode: number; tempFilePath: string } | { fail: string } = { statusCode: 200, tempFilePath: '_doc/tmp/file.png' }
   saveAnswer: { ok: true } | { fail: string } = { ok: true }
@@ -60,6 +62,12 @@ export class FakeUni {
   }
   get toasts() {
     return this.ui.filter((e) => e.kind === 'toast').map((e) => e.options ?? {})
+  }
+
+  /** Reports a change of the network to every listener, as the system does. */
+  networkChange(isConnected: boolean, networkType = isConnected ? 'wifi' : 'none') {
+    this.networkType = networkType
+    for (const listener of this.networkListeners.slice()) listener({ isConnected, networkType })
   }
 
   /** Puts a raw text into storage, as a damaged or foreign value would be. */
@@ -154,6 +162,13 @@ export class FakeUni {
         o.success?.(answer)
         o.complete?.(answer)
       })
+    },
+    onNetworkStatusChange: (listener: (change: { isConnected: boolean; networkType: string }) => void) => {
+      this.networkListeners.push(listener)
+    },
+    offNetworkStatusChange: (listener: (change: { isConnected: boolean; networkType: string }) => void) => {
+      const at = this.networkListeners.indexOf(listener)
+      if (at >= 0) this.networkListeners.splice(at, 1)
     },
     setClipboardData: (o: { data: string } & Record<string, unknown> & Callbacks) => {
       this.calls.push({ name: 'setClipboardData', options: strip(o) })

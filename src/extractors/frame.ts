@@ -109,5 +109,6 @@ export function removeScanButton(): void {
 }
 
 export function finishRecord(fields: RecordFields, pt: 'MT' | 'ELE' | 'JD', dom: string): ScanReason {
-  return { ...fields, pt, dom }
+  // Not an object spread: lowered for the oldest WebView it needs Object.getOwnPropertyDescriptors (Chrome 54).
+  return Object.assign({}, fields, { pt, dom })
 }

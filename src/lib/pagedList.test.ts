@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeAnswer, type FakeUni } from '../../tests/fakeUni'
 import { request } from './net/request'
-import { usePagedList, type PageAnswer, type PagedListOptions } from './pagedList'
+import { usePagedList, type PageAnswer, type PagedList, type PagedListOptions } from './pagedList'
 
 let fake: FakeUni
 
@@ -67,8 +67,8 @@ describe('paging', () => {
     await second
     expect(list.state.items).toEqual([...rows(1), ...rows(2)])
     expect(onPage.mock.calls).toEqual([
-      [rows(1), 0, 1],
-      [rows(2), 2, 2],
+      [rows(1), 0, 1, false],
+      [rows(2), 2, 2, false],
     ])
   })
 
@@ -304,5 +304,168 @@ describe('the pull-down spinner, through the request client', () => {
     asked[1].resolve({ items: [2], last: false })
     await fresh
     expect(list.state.items).toEqual([2])
+  })
+})
+
+describe('the answer kept for a lost request', () => {
+  const envelope = (data: unknown, code = 200) => ({
+    statusCode: 200,
+    data: { code, message: code === 200 ? '' : '暂无权限', data },
+  })
+  const lost = { fail: 'request:fail' }
+  const T0 = new Date(2027, 0, 2, 9, 5, 0).getTime()
+  const SLOT = { list: 'rows', owner: '', query: 'q' }
+
+  /** A list through the request client whose answers are kept, with a clock of its own. */
+  function kept(over: Partial<PagedListOptions<number>> = {}) {
+    const clock = { now: T0 }
+    const onPage = vi.fn()
+    const list = usePagedList<number>({
+      pageSize: 2,
+      fetchPage: (page, pagesize, complete) =>
+        request<{ rows: number[] }>({ url: '/rows', data: { page, pagesize } }, complete).then((d) => ({ items: d.rows, last: d.rows.length < pagesize })),
+      keep: { slot: () => SLOT, now: () => clock.now },
+      onPage,
+      ...over,
+    })
+    return { list, clock, onPage }
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+  })
+
+  /** Two pages answered, then the network goes. */
+  async function answeredThenLost() {
+    const k = kept()
+    fake.onRequest = (req) => envelope({ rows: req.url.includes('page=1') ? [1, 2] : [3, 4] })
+    await k.list.reset()
+    await k.list.loadMore()
+    fake.onRequest = () => lost
+    k.clock.now = T0 + 60_000
+    await k.list.reset()
+    await settle()
+    return k
+  }
+
+  test('a first page lost on the way shows the pages kept for the query, with their time', async () => {
+    const { list, onPage } = await answeredThenLost()
+    expect(list.state.items).toEqual([1, 2, 3, 4])
+    expect(list.state.keptAt).toBe(T0)
+    expect([list.state.loadstatus, list.state.failed]).toEqual(['loadmore', true])
+    expect(onPage.mock.calls.at(-1)).toEqual([[1, 2, 3, 4], 0, 1, true])
+  })
+
+  test.each<[string, FakeAnswer]>([
+    ['a refusal', envelope(null, 500)],
+    ['an empty answer', envelope({ rows: [] })],
+  ])('%s shows nothing kept', async (_name, answer) => {
+    fake.modalAnswer = { confirm: false, cancel: true }
+    const { list } = kept()
+    fake.onRequest = () => envelope({ rows: [1, 2] })
+    await list.reset()
+    fake.onRequest = () => answer
+    await list.reset()
+    await settle()
+    expect(list.state.items).toEqual([])
+    expect(list.state.keptAt).toBeNull()
+  })
+
+  test('a later page lost on the way leaves the live list as it is', async () => {
+    const { list } = kept()
+    fake.onRequest = () => envelope({ rows: [1, 2] })
+    await list.reset()
+    fake.onRequest = () => lost
+    await list.loadMore()
+    await settle()
+    expect(list.state.items).toEqual([1, 2])
+    expect(list.state.keptAt).toBeNull()
+  })
+
+  test('nothing is kept or shown where the page names no place for the query', async () => {
+    const { list } = kept({ keep: { slot: () => null } })
+    fake.onRequest = () => envelope({ rows: [1, 2] })
+    await list.reset()
+    expect(fake.store.has('KEPT_LISTS')).toBe(false)
+    fake.onRequest = () => lost
+    await list.reset()
+    await settle()
+    expect(list.state.items).toEqual([])
+  })
+
+  test('over a kept list reaching the bottom asks nothing', async () => {
+    const { list } = await answeredThenLost()
+    const asked = fake.requests.length
+    await list.loadMore()
+    expect(fake.requests).toHaveLength(asked)
+  })
+
+  test.each<[string, (list: PagedList<number>) => Promise<void> | void]>([
+    ['the network coming back', () => fake.networkChange(true)],
+    ['a pull-down', (list) => list.reset({ pullDown: true })],
+    ["the footer's retry", (list) => list.retry()],
+  ])('%s asks afresh; the kept entries stay until the answer replaces them', async (_name, again) => {
+    const { list } = await answeredThenLost()
+    fake.onRequest = () => 'pending'
+    void again(list)
+    await settle()
+    expect(fake.requests.at(-1)!.url).toContain('page=1')
+    expect(list.state.items).toEqual([1, 2, 3, 4])
+    expect(list.state.keptAt).toBe(T0)
+    fake.releasePending(() => envelope({ rows: [8] }))
+    await settle()
+    expect(list.state.items).toEqual([8])
+    expect(list.state.keptAt).toBeNull()
+    expect(list.state.loadstatus).toBe('nomore')
+  })
+
+  test('the network is listened to only while a kept list is shown, and not after stop', async () => {
+    const { list } = await answeredThenLost()
+    expect(fake.networkListeners).toHaveLength(1)
+    fake.onRequest = () => envelope({ rows: [5, 6] })
+    fake.networkChange(true)
+    await settle()
+    expect(fake.networkListeners).toHaveLength(0)
+    fake.onRequest = () => lost
+    await list.reset()
+    await settle()
+    list.stop()
+    expect(fake.networkListeners).toHaveLength(0)
+  })
+
+  test('losing the network again changes nothing; only its return asks', async () => {
+    await answeredThenLost()
+    const asked = fake.requests.length
+    fake.networkChange(false)
+    expect(fake.requests).toHaveLength(asked)
+  })
+
+  test('a page asked for over a kept list replaces the kept entries, never mixes with them', async () => {
+    const { list } = await answeredThenLost()
+    fake.onRequest = () => envelope({ rows: [7, 8] })
+    await list.load(2)
+    expect(list.state.items).toEqual([7, 8])
+    expect(list.state.keptAt).toBeNull()
+  })
+
+  test('a reset for another query empties the kept list at once', async () => {
+    const { list } = await answeredThenLost()
+    fake.onRequest = () => 'pending'
+    void list.reset()
+    expect(list.state.items).toEqual([])
+    expect(list.state.keptAt).toBeNull()
+  })
+
+  test('restore brings the kept entries to the moment they are shown', async () => {
+    const restore = vi.fn((items: number[], savedAt: number, now: number) => items.map((n) => n + (now - savedAt)))
+    const { list, clock } = kept({ keep: { slot: () => SLOT, now: () => clock.now, restore } })
+    fake.onRequest = () => envelope({ rows: [1, 2] })
+    await list.reset()
+    fake.onRequest = () => lost
+    clock.now = T0 + 5
+    await list.reset()
+    await settle()
+    expect(list.state.items).toEqual([6, 7])
   })
 })

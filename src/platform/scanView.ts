@@ -20,6 +20,8 @@ export interface ScanViewOptions {
   scripts: string[]
   /** Whether an address is a page of the platform's own site: only those get the scan token. */
   onSite(address: string): boolean
+  /** The view's own back button was pressed with no page of the site left to go back to. */
+  onBackExhausted?: () => void
 }
 
 /** The scan view as the app sees it when a message arrives. */
@@ -57,6 +59,13 @@ export interface ScanViewHandle {
   /** The scan page went under another page, or came back on top. */
   pageHidden(): void
   pageShown(): void
+  /** The address the web view shows now; "" before its first page or once closed. */
+  address(): string
+  /**
+   * The line under the title bar's title, telling which order to open; "" shows the title alone.
+   * It takes nothing of the platform's page: the web view keeps its size and place.
+   */
+  setHint(text: string): void
   close(): void
 }
 

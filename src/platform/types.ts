@@ -12,6 +12,8 @@ import type { ScanViewFacility } from './scanView'
 import type { PaymentFacility } from './payment'
 import type { ShareFacility } from './share'
 import type { AlbumFacility } from './album'
+import type { RemindersFacility } from './reminders'
+import type { AccessFacility } from './access'
 
 export interface Platform {
   system: SystemFacility
@@ -25,6 +27,8 @@ export interface Platform {
   payment: PaymentFacility
   share: ShareFacility
   album: AlbumFacility
+  reminders: RemindersFacility
+  access: AccessFacility
 }
 
 export type { BadgeFacility, PackageFacility, RoutingFacility, SystemFacility }
@@ -36,3 +40,5 @@ export type { FallbackButton, ReceivedWebMessage, ScanSite, ScanViewFacility, Sc
 export type { PaymentFacility, PaymentOutcome } from './payment'
 export type { ShareFacility, ShareMiniProgram, ShareOutcome, ShareRequest, ShareScene } from './share'
 export type { AlbumFacility, SavePictureOutcome } from './album'
+export type { ReminderMessage, RemindersFacility, ReminderTarget } from './reminders'
+export type { AccessFacility } from './access'

@@ -9,7 +9,7 @@ import { statement } from '../infra/sql'
 import { findActivity, storeOf } from './lookups'
 import { closeOverdueOrders } from './orders'
 import { unionOfferStatus } from './unionOrders'
-import type { ActivityRecord } from '../infra/answers/home'
+import type { ActivityRecord } from '../infra/answers/activities'
 
 const PLAIN_COORD = /^-?\d{1,3}(?:\.\d{1,12})?$/
 

@@ -9,7 +9,7 @@ import { orderListItem, unionOrderListItem } from '../infra/records'
 import type { OrderRow, UnionOrderRow, UserRow } from '../infra/rows'
 import { codes, statement } from '../infra/sql'
 import { expireUnionOrders } from './unionOrders'
-import type { UnionOrderRowRecord } from '../infra/answers/orders'
+import type { UnionOrderRowRecord } from '../infra/answers/union'
 
 /** What waits for the user: payment or proof. */
 const WAITING_STATES = [OrderState.PendingPayment, OrderState.PendingUpload, OrderState.Rejected]

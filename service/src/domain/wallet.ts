@@ -7,7 +7,7 @@ import { parseYuan, yuan } from '../infra/money'
 import type { OrderRow, UserRow } from '../infra/rows'
 import { statement } from '../infra/sql'
 import { formatDate, formatDateTime, startOfDay } from '../infra/time'
-import type { BalanceRecordRows, FrozenAmountRows } from '../infra/answers/money'
+import type { BalanceRecordRows, FrozenAmountRows } from '../infra/answers/wallet'
 
 const MIN_WITHDRAW_FEN = 100
 const MAX_WITHDRAW_FEN = 20_000

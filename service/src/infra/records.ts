@@ -9,8 +9,9 @@ import type { ActivityRow, OrderRow, PlanRow, StoreRow, UnionOrderRow, UserRow }
 import { codes, statement } from './sql'
 import { atTime, dayKey, formatDateTime, timeOfDay } from './time'
 import type { UserRecord } from './answers/account'
-import type { ActivityRecord, SearchItemRecord, StoreRecord } from './answers/home'
-import type { UnionOrderRowRecord } from './answers/orders'
+import type { ActivityRecord, StoreRecord } from './answers/activities'
+import type { SearchItemRecord } from './answers/home'
+import type { UnionOrderRowRecord } from './answers/union'
 
 export function userInfo(u: UserRow): UserRecord {
   return {

@@ -1,6 +1,7 @@
 // The activity pages and signing up for an activity (a store's own or a union offer).
 import { answers, NoData } from '../infra/envelope'
-import { Activity, SignedUp, UnionActivityStatus } from '../infra/answers/home'
+import { Activity, SignedUp } from '../infra/answers/activities'
+import { UnionActivityStatus } from '../infra/answers/union'
 import { Type } from '@sinclair/typebox'
 import type { SignUpAnswer } from '@contract/types'
 import { activityPage, unionActivityStatus } from '../domain/activities'

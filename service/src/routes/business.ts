@@ -1,6 +1,6 @@
 // Merchant applications: the user's last one, and a new one.
 import { answers, NoData } from '../infra/envelope'
-import { BusinessApplication } from '../infra/answers/credit'
+import { BusinessApplication } from '../infra/answers/business'
 import { APPLY_TYPES, businessApplication, saveBusinessApplication } from '../domain/business'
 import { currentUser } from '../infra/auth'
 import type { Ctx } from '../infra/context'

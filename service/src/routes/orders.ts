@@ -1,6 +1,7 @@
 // The two order lists, cancelling, the proofs of an order, store feedback.
 import { answers, NoData } from '../infra/envelope'
-import { Order, OrderList, UnionOrderList } from '../infra/answers/orders'
+import { Order, OrderList } from '../infra/answers/orders'
+import { UnionOrderList } from '../infra/answers/union'
 import { Type } from '@sinclair/typebox'
 import { FeedbackSource, FeedbackType } from '@contract/codes'
 import { currentUser } from '../infra/auth'

@@ -1,6 +1,6 @@
 // Sign-up fees: from the balance, or through a (simulated) WeChat payment.
 import { answers, NoData } from '../infra/envelope'
-import { UnionFeePayment, WechatPayOrder } from '../infra/answers/money'
+import { UnionFeePayment, WechatPayOrder } from '../infra/answers/payment'
 import { EnvelopeCode, PayWay } from '@contract/codes'
 import { currentUser } from '../infra/auth'
 import type { Ctx } from '../infra/context'

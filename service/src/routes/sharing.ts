@@ -1,6 +1,6 @@
 // Invitations: the invited users' records and the stage tasks of the invitation plan.
 import { answers } from '../infra/envelope'
-import { ShareRecords, StageTasks } from '../infra/answers/credit'
+import { ShareRecords, StageTasks } from '../infra/answers/sharing'
 import { shareRecords, stageTasks } from '../domain/sharing'
 import { currentUser } from '../infra/auth'
 import type { Ctx } from '../infra/context'

@@ -1,6 +1,6 @@
 // Withdrawals, the balance's records and the frozen amounts.
 import { answers, NoData } from '../infra/envelope'
-import { BalanceRecords, FrozenAmounts } from '../infra/answers/money'
+import { BalanceRecords, FrozenAmounts } from '../infra/answers/wallet'
 import { Type } from '@sinclair/typebox'
 import { currentUser } from '../infra/auth'
 import type { Ctx } from '../infra/context'

@@ -1,10 +1,7 @@
-// Start-up, account and configuration operations.
+// Account operations: sign-in, the user's info and settings, phone binding, the share picture and
+// the upload policy.
 import { request } from '../net/request'
-import type { AppLoginAnswer, AppLoginFields, BindPhoneFields, PlatformConfig, SettingUserInfoFields, UploadPolicy, UserInfo } from '@contract/types'
-
-export function getPlatformConfig() {
-  return request<PlatformConfig>({ url: '/index/platformConfig' })
-}
+import type { AppLoginAnswer, AppLoginFields, BindPhoneFields, SettingUserInfoFields, UploadPolicy, UserInfo } from '@contract/types'
 
 export function applogin(fields: AppLoginFields) {
   return request<AppLoginAnswer>({ url: '/wxlogin', method: 'POST', data: { ...fields } })
@@ -25,6 +22,11 @@ export function userBindPhone(fields: BindPhoneFields) {
 
 export function settingUserInfo(fields: SettingUserInfoFields) {
   return request<unknown>({ url: '/user/update', method: 'POST', data: { ...fields } })
+}
+
+/** `complete` runs on every ending of the request, also one without an answer. */
+export function setUserSharePic(sharePic: string, complete?: () => void) {
+  return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } }, complete)
 }
 
 /** `complete` runs on every ending of the request, also one without an answer. */

@@ -1,8 +1,13 @@
-// Home screen operations: the city's common data, the shortcuts and the activity search.
+// Home screen operations: the platform configuration, the city's common data, the shortcuts and the
+// activity search.
 import { fieldCipher, signOf } from '../cipher/fieldCipher'
 import { request } from '../net/request'
 import { readKey } from '../session/storage'
-import type { ActivitySearchFields, ActivitySearchResult, HomeCommonData, ShopIcon } from '@contract/types'
+import type { ActivitySearchFields, ActivitySearchResult, HomeCommonData, PlatformConfig, ShopIcon } from '@contract/types'
+
+export function getPlatformConfig() {
+  return request<PlatformConfig>({ url: '/index/platformConfig' })
+}
 
 export function getHomeSwiperData() {
   return request<HomeCommonData>({ url: '/index/common', data: { cityName: readKey('CITY') } })

@@ -1,5 +1,4 @@
-// Sharing operations: the invitation stages of the user's city, the invitation records and the
-// user's share picture.
+// Sharing operations: the invitation stages of the user's city and the invitation records.
 import { request } from '../net/request'
 import { readKey } from '../session/storage'
 import type { ShareRecord, StageTask } from '@contract/types'
@@ -12,8 +11,4 @@ export function getCpsTaskStatusData() {
 
 export function getCpsUserDatas(current: number, complete?: () => void) {
   return request<ShareRecord[]>({ url: '/shareRecord/list', data: { current, pageSize: 20 } }, complete)
-}
-
-export function setUserSharePic(sharePic: string, complete?: () => void) {
-  return request<unknown>({ url: '/user/updateSharePic', method: 'POST', data: { sharePic } }, complete)
 }

@@ -9,6 +9,7 @@ import { withQuery } from './query'
 import { clearAll, readKey } from '../session/storage'
 import type { Envelope } from '@contract/types'
 import { hideLoading, showLoading } from './loading'
+import { announceSignedOut } from '../session/signedOut'
 
 type RequestMethod = 'GET' | 'POST'
 type RequestFields = Record<string, unknown>
@@ -53,6 +54,7 @@ function refusalText(envelope: Envelope<unknown>): string {
 
 function signOut(): void {
   clearAll()
+  announceSignedOut()
   uni.redirectTo({
     url: '/pages/auth/index',
     // No page to replace yet (a call during start-up): open the sign-in page afresh.

@@ -5,7 +5,7 @@
 import { platform, type DownloadResult } from '../../platform'
 import { isIos } from '../../platform/os'
 import { useAppStore } from '../../stores/app'
-import { getPlatformConfig } from '../api/account'
+import { getPlatformConfig } from '../api/home'
 import { PROFILE_ACTIVE_REVIEW } from '@contract/codes'
 import { handleClientTooOld } from './clientTooOld'
 import { AppConfig, staticUrl } from '../config'

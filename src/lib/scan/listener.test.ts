@@ -6,6 +6,7 @@ import { FOLLOW_UP_DELAY_MS, handleWebMessage, LOADING_HIDE_MS, senderProblem } 
 import { isOnSiteHost } from './sites'
 import { writeKey } from '../session/storage'
 import type * as Config from '../config'
+import { remindersFromList, resetRemindersForTests, useScheduleDeps } from '../reminders/schedule'
 
 const ORIGIN = 'http://127.0.0.1:8787'
 const ADDRESS: Record<ScanSite, string> = {
@@ -493,6 +494,23 @@ describe('after the submission', () => {
     await flush()
     expect(fake.modals).toHaveLength(dialog ? 1 : 0)
     expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])
+  })
+
+  test.each([
+    ['proved, under review: its reminders go', { orderStatus: 3, processStatus: 0 }, []],
+    ['a review still due: its reminders stay', { orderStatus: 2, processStatus: 1 }, ['order-0-77-close']],
+  ])('%s', async (_case, data, left) => {
+    resetRemindersForTests()
+    const now = new Date(2027, 0, 5, 12).getTime()
+    useScheduleDeps({ now: () => now, setTimer: () => 0, clearTimer: () => {} })
+    remindersFromList(0, [{ id: 77, storeName: '老王面馆-美团', orderStatus: 2, closeTime: '2027-01-05 21:00:00' }], false)
+    orderInfoAnswer = { statusCode: 200, data: { code: 200, message: '', data } }
+    fake.modalAnswer = { confirm: false, cancel: true }
+    await receive(record('MT'))
+    vi.advanceTimersByTime(FOLLOW_UP_DELAY_MS)
+    await flush()
+    const book = fake.api.getStorageSync('ORDER_REMINDER_PLAN') as { planned: Array<{ id: string }> }
+    expect(book.planned.map((r) => r.id)).toEqual(left)
   })
 
   test('a refused submission shows the service’s dialog only and nothing follows', async () => {

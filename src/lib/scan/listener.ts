@@ -15,12 +15,14 @@ import { PROOF_ORDER_STATES, ProcessStatus, type OrderState } from '@contract/co
 import type { AutoDetectionFields, OrderInfo, ScanReason } from '@contract/types'
 import type { ScanTarget } from './messages'
 import { isSameDay } from '../values/datetime'
+import { ownOrigin } from '../globalObject'
 import { routeUrl } from '../route'
 import { isOnSiteHost, siteOrigins, sitePage } from './sites'
 import { readKey } from '../session/storage'
 import { charCosineSimilarity, collectWarnings, ELE_RULES, JD_RULES, MT_RULES, normalizeStoreName, stripSpaces, type PlatformRules } from './rules'
 import { platform, type ReceivedWebMessage, type ScanSite, type ScanViewState } from '../../platform'
 import { hideLoading, showLoading } from '../net/loading'
+import { orderMovedOn } from '../reminders/schedule'
 
 export const LOADING_HIDE_MS = 2100
 export const FOLLOW_UP_DELAY_MS = 1000
@@ -32,13 +34,8 @@ const SITE_TAG: Record<ScanSite, PlatformTag> = { mt: 'MT', ele: 'ELE', jd: 'JD'
 // ---------------------------------------------------------------------------
 // Sender check
 
-function defaultOrigin(): string {
-  const location = (globalThis as { location?: { origin?: unknown } }).location
-  return location && typeof location.origin === 'string' ? location.origin : ''
-}
-
 /** Why a message is not accepted as the scan view's, or null when it is. */
-export function senderProblem(message: ReceivedWebMessage, appOrigin = defaultOrigin()): string | null {
+export function senderProblem(message: ReceivedWebMessage, appOrigin = ownOrigin()): string | null {
   const view = message.view
   if (!view) return 'no scan view is open'
   if (view.token === '' || message.token !== view.token) return 'it lacks the scan view token'
@@ -60,7 +57,7 @@ function messageKind(m: Posted): 'list' | 'record' | 'control' {
  * Why the page the scan view shows may not post this platform message, or null when it may: a
  * list alert only from the order list, a scan record only from an order-detail page.
  */
-export function pageProblem(m: Posted, view: ScanViewState, appOrigin = defaultOrigin()): string | null {
+export function pageProblem(m: Posted, view: ScanViewState, appOrigin = ownOrigin()): string | null {
   const kind = messageKind(m)
   if (kind === 'control') return null
   const page = sitePage(view.address, view.site, appOrigin)
@@ -235,6 +232,8 @@ function followUp(target: ScanTarget): void {
     getOrderInfo(target.orderId).then(
       (info: OrderInfo) => {
         const state = Number(info?.orderStatus) as OrderState
+        // Proved: the reminders follow the order's new state (a review still due keeps them).
+        if (Number.isFinite(state)) orderMovedOn(0, target.orderId, state)
         if (PROOF_ORDER_STATES.includes(state) && Number(info?.processStatus) === ProcessStatus.ReviewDue) {
           uni.showModal({
             title: '此活动需要上传品鉴截图，马上去上传？',

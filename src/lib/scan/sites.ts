@@ -3,6 +3,7 @@
 // by it what a page may post and whether a page load gets the scan token; the pages are those the
 // platform's page script reads.
 import { PLATFORM_H5_HOSTS } from '../config'
+import { ownOrigin } from '../globalObject'
 import { parseUrl, pathWithin, trimPath } from '../values/url'
 import type { ScanSite } from '../../platform/scanView'
 
@@ -44,14 +45,8 @@ function rules(site: ScanSite): PageRule[] {
   return [{ host: PLATFORM_H5_HOSTS.jd, list: '/order/orderlist_jdm.shtml', detail: '/order/n_detail_jdm.shtml' }]
 }
 
-function defaultOrigin(): string {
-  // Only the H5 build has a location; on App every host setting is absolute.
-  const location = (globalThis as { location?: { origin?: unknown } }).location
-  return location && typeof location.origin === 'string' ? location.origin : ''
-}
-
 /** The page of the site's H5 hosts that `address` shows, or null when it is on none of them. */
-export function sitePage(address: string, site: ScanSite, appOrigin = defaultOrigin()): SitePage | null {
+export function sitePage(address: string, site: ScanSite, appOrigin = ownOrigin()): SitePage | null {
   const url = parseUrl(address)
   if (!url) return null
   let found: SitePage | null = null
@@ -69,12 +64,12 @@ export function sitePage(address: string, site: ScanSite, appOrigin = defaultOri
 }
 
 /** True when `address` lies on one of the site's configured H5 hosts (and under its path, if the setting has one). */
-export function isOnSiteHost(address: string, site: ScanSite, appOrigin = defaultOrigin()): boolean {
+export function isOnSiteHost(address: string, site: ScanSite, appOrigin = ownOrigin()): boolean {
   return sitePage(address, site, appOrigin) !== null
 }
 
 /** The origins of the site's H5 hosts. */
-export function siteOrigins(site: ScanSite, appOrigin = defaultOrigin()): string[] {
+export function siteOrigins(site: ScanSite, appOrigin = ownOrigin()): string[] {
   const origins: string[] = []
   for (const rule of rules(site)) {
     const base = siteBase(rule.host, appOrigin)

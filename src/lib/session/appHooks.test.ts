@@ -25,6 +25,7 @@ describe('launch', () => {
     ['harmonyos', 1],
   ])('on %s DEVICE_TYPE is %i, and the badge is cleared on iOS only', (os, type) => {
     const clear = vi.spyOn(platform.badge, 'clear')
+    vi.spyOn(platform.access, 'applyCareMode').mockImplementation(() => undefined)
     fake.osName = os
     onAppLaunch()
     expect(fake.api.getStorageSync('DEVICE_TYPE')).toBe(type)

@@ -1,13 +1,15 @@
 // What the application does at launch and on every return to the foreground.
 import { isIos } from '../../platform/os'
-import { getPlatformConfig } from '../api/account'
+import { getPlatformConfig } from '../api/home'
 import { DeviceType } from '@contract/codes'
 import { staticUrl } from '../config'
 import { fetchDirect } from '../net/fetchDirect'
 import { markMoment } from './paint'
 import { initJPushEventConfig, iosCleanBadge } from './push'
+import { remindersOnShow } from '../reminders/schedule'
 import { writeKey } from './storage'
 import { platform } from '../../platform'
+import { careMode } from '../theme/careMode'
 import type { CommonJson, MaintenanceFlag } from '@contract/types'
 
 export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
@@ -15,6 +17,8 @@ export const MAINTENANCE_FLAG_PATH = '/zfl_web/app/apprefresh.json'
 export function onAppLaunch(): void {
   markMoment('zfl:launch')
   writeKey('DEVICE_TYPE', isIos() ? DeviceType.Ios : DeviceType.Android)
+  // Again now that the App's native tab bar exists (it had none when the stored look was read).
+  platform.access.applyCareMode(careMode.value)
   initJPushEventConfig()
   iosCleanBadge()
 }
@@ -53,6 +57,8 @@ export async function checkMaintenance(): Promise<void> {
 export function onAppShow(): void {
   void refreshScanThreshold()
   void checkMaintenance()
+  // A reminder whose time came while the app was away shows now.
+  remindersOnShow()
 }
 
 /** The tab pages (pages.json's tab bar): the system back key there leaves the app. */

@@ -3,6 +3,7 @@
 import { platform } from '../../platform'
 import type { PushNotificationEvent } from '../../platform'
 import { isIos } from '../../platform/os'
+import { globalValue } from '../globalObject'
 
 /** Where a tapped notification leads, by its `extras.jumpType` (a text). */
 export const NOTIFICATION_TABS: Readonly<Record<string, string>> = Object.freeze({
@@ -57,7 +58,7 @@ export function resetPushForTests(): void {
 
 function randomBytes(count: number): Uint8Array {
   const bytes = new Uint8Array(count)
-  const source = (globalThis as { crypto?: { getRandomValues?: (array: Uint8Array) => Uint8Array } }).crypto
+  const source = globalValue<{ getRandomValues?: (array: Uint8Array) => Uint8Array }>('crypto')
   if (source?.getRandomValues) source.getRandomValues(bytes)
   // The App's script engine may have no Web Crypto; the alias only needs to be unique.
   else for (let i = 0; i < count; i++) bytes[i] = Math.floor(Math.random() * 256)

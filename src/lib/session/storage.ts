@@ -1,6 +1,7 @@
 // The persisted keys: one typed list, read and written through uni's storage (typed values that
 // survive restarts). A key that is missing, holds a value of the wrong type or unreadable JSON reads
 // as the empty text, which every reader treats as absent.
+import type { KeptLists } from './keptLists'
 import type { ScanTarget } from '../scan/messages'
 
 export interface PersistedKeys {
@@ -26,6 +27,14 @@ export interface PersistedKeys {
   SERVICE_QRCODE_URL: string
   /** JSON text of the chosen union offer, or the marker "paysuccess". */
   _MT_DETAIL: string
+  /** The last good answers of the lists, shown when the network fails (`keptLists`). */
+  KEPT_LISTS: KeptLists
+  /** The "订单提醒" switch of the profile settings; absent means on. */
+  ORDER_REMINDER_SWITCH: boolean
+  /** The orders the reminders watch and the reminders planned for them (dropped at sign-out). */
+  ORDER_REMINDER_PLAN: Record<string, unknown>
+  /** Care mode (关怀模式) of the profile settings: large type, strong contrast, big targets. */
+  CARE_MODE: boolean
 }
 
 export type PersistedKey = keyof PersistedKeys
@@ -33,6 +42,7 @@ export type PersistedKey = keyof PersistedKeys
 const isText = (v: unknown): v is string => typeof v === 'string'
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v)
 const isTextOrNumber = (v: unknown): v is string | number => isText(v) || isNumber(v)
+const isBoolean = (v: unknown): v is boolean => typeof v === 'boolean'
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
 const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
@@ -49,6 +59,10 @@ const validators: { [K in PersistedKey]: (v: unknown) => boolean } = {
   SCENE: isText,
   SERVICE_QRCODE_URL: isText,
   _MT_DETAIL: isText,
+  KEPT_LISTS: isRecord,
+  ORDER_REMINDER_SWITCH: isBoolean,
+  ORDER_REMINDER_PLAN: isRecord,
+  CARE_MODE: isBoolean,
 }
 
 /** The stored value, or "" when absent or unreadable. */
@@ -90,18 +104,22 @@ export function removeKey(key: PersistedKey): void {
   }
 }
 
-/** Forget everything this client stored (sign-out by the service). */
+/** Forget everything this client stored (sign-out by the service), except how the user wants the app to look. */
 export function clearAll(): void {
+  const care = readKey('CARE_MODE')
   try {
     uni.clearStorageSync()
   } catch (err) {
     console.warn('[storage] could not clear', err)
   }
+  if (care === true) writeKey('CARE_MODE', true)
 }
 
-/** The keys a sign-out or deregistration removes; position, city and the rest stay. */
+/** The keys a sign-out or deregistration removes, the kept lists with them; position, city and the rest stay. */
 export function removeSignIn(): void {
   removeKey('_USER_TOKEN')
   removeKey('_USER_ID')
   removeKey('_USER_PHONENUMBER')
+  removeKey('KEPT_LISTS')
+  removeKey('ORDER_REMINDER_PLAN')
 }

@@ -1,6 +1,8 @@
 // The home screen's activity list: the search form, paging through the shared paged list, the
-// service's "ask again" answers and the card batches drawn per page.
+// service's "ask again" answers, the card batches drawn per page and the answers kept for a
+// search lost on the way.
 import { markRaw } from 'vue'
+import { queryKey, type KeptSlot } from '@/lib/session/keptLists'
 import { hasKey, readKey } from '@/lib/session/storage'
 import { usePagedList } from '@/lib/pagedList'
 import { markMoment } from '@/lib/session/paint'
@@ -22,6 +24,12 @@ export function pagePvIdText(value: unknown): string {
   if (typeof value === 'string') return value
   if (typeof value === 'number' && Number.isFinite(value)) return String(value)
   return ''
+}
+
+/** Where the answers of the form's search are kept: the same filters in the same city, for everyone alike. */
+export function searchSlot(form: SearchForm, city: string): KeptSlot {
+  const { activityName, platform, sortBy, classifyId, now, pagesize } = form
+  return { list: 'home', owner: '', query: queryKey({ activityName, platform, sortBy, classifyId, now, pagesize, cityName: city }) }
 }
 
 export interface ActivityListHost {
@@ -59,19 +67,32 @@ export function useActivityList(host: ActivityListHost, d: ActivityListDeps) {
       )
       return { items, last: items.length === 0 }
     },
-    onPage(items, start) {
-      for (const entry of items) {
-        if (entry.actionUrl?.impMonitorUrl) d.report('https:' + entry.actionUrl.impMonitorUrl)
+    onPage(items, start, _page, kept) {
+      // A kept answer was reported when it first came.
+      if (!kept) {
+        for (const entry of items) {
+          if (entry.actionUrl?.impMonitorUrl) d.report('https:' + entry.actionUrl.impMonitorUrl)
+        }
       }
       const cards = Object.freeze(items.map((entry, i) => toCard(entry, start + i)))
       host.batches.push(markRaw({ key: ++batchKey, cards }))
     },
+    // A new search starts without a paging token.
+    onReset() {
+      host.searchForm.pagePvId = ''
+    },
+    onCleared() {
+      host.batches = []
+    },
+    keep: {
+      slot: () => (hasKey('LAT') && hasKey('LNG') ? searchSlot(host.searchForm, readKey('CITY')) : null),
+      // Entries kept as plain data come back as such; a card never changes them.
+      restore: (items) => items.map((entry) => markRaw(entry)),
+    },
   })
 
-  /** Empties the list and searches afresh with the current filters. */
+  /** Empties the list and searches afresh with the current filters (a kept list stays over a pull-down). */
   function restartSearch(opts: { pullDown?: boolean } = {}): Promise<void> {
-    host.searchForm.pagePvId = ''
-    host.batches = []
     return list.reset(opts)
   }
 

@@ -522,6 +522,48 @@ describe('the activity search through the request client', () => {
   })
 })
 
+describe('the search kept for a bad connection', () => {
+  const served = (data: unknown) => ({ statusCode: 200, data: { code: 200, message: '', data } })
+  const turn = () => new Promise<void>((done) => setTimeout(done, 0)).then(() => new Promise<void>((done) => setTimeout(done, 0)))
+  const shownIds = (home: ReturnType<typeof useIndex>) => home.state.batches.flatMap((b) => b.cards.map((c) => c.item.id))
+
+  test('a search lost on the way draws the answer kept for its filters, reports nothing again, and the network brings a fresh search', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    storePosition()
+    const union = activity({ id: 9, platform: 5, actionUrl: { impMonitorUrl: '//imp.example/x', clickMonitorUrl: '', wxPath: '' } })
+    fake.onRequest = () => served(page([activity(), union], 'pv1'))
+    const home = useIndex({ ...deps, getActivesData })
+    await home.onPullDownRefresh()
+    expect(deps.report).toHaveBeenCalledTimes(1)
+
+    fake.onRequest = () => ({ fail: 'request:fail' })
+    await home.onPullDownRefresh()
+    await turn()
+    expect(shownIds(home)).toEqual([7, 9])
+    expect(home.state.keptAt).not.toBeNull()
+    expect(deps.report).toHaveBeenCalledTimes(1)
+
+    // Other filters: nothing kept for them, so nothing shown.
+    await home.switchTagsSort('now')
+    await turn()
+    expect(shownIds(home)).toEqual([])
+    expect(home.state.keptAt).toBeNull()
+    await home.switchTagsSort('now')
+    await turn()
+    expect(shownIds(home)).toEqual([7, 9])
+
+    fake.onRequest = () => served(page([activity({ id: 11 })], 'pv2'))
+    fake.networkChange(true)
+    await turn()
+    expect(shownIds(home)).toEqual([11])
+    expect(home.state.keptAt).toBeNull()
+    // Asked afresh: page 1 without a paging token.
+    expect(fake.requests.at(-1)!.url).toMatch(/[?&]current=1(&|$)/)
+    expect(fake.requests.at(-1)!.url).toMatch(/[?&]pagePvId=(&|$)/)
+  })
+})
+
 describe('the common data', () => {
   test.each([
     ['guide city', { id: 4, cpsFlag: 1 }, false, 4],

@@ -105,6 +105,10 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     get listFailed(): boolean {
       return search.list.state.failed
     },
+    /** The time of the kept answer shown because the search was lost on the way; null for a live list. */
+    get keptAt(): number | null {
+      return search.list.state.keptAt
+    },
     skeleton: true,
     tags: [ALL_TAG] as ActivityClassify[],
     swipers: [] as SwiperEntry[],
@@ -271,6 +275,12 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
   function onUnload(): void {
     stopListening?.()
     stopListening = null
+    search.list.stop()
+  }
+
+  /** The footer's "try again". */
+  function retryList(): Promise<void> {
+    return search.list.retry()
   }
 
   function onPullDownRefresh(): Promise<void> {
@@ -296,6 +306,7 @@ export function useIndex(deps: Partial<IndexDeps> = {}) {
     onUnload,
     onReachBottom: search.onReachBottom,
     onPullDownRefresh,
+    retryList,
     onPageScroll,
     backToTop,
     initShow,

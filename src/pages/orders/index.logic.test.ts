@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test, vi } from 'vitest'
 import { flush, installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery } from '@contract/types'
-import { useOrders, type OrdersDeps } from './index.logic'
+import { useOrders, type OrdersDeps, type OrdersPage } from './index.logic'
+import { openReminderOrder, resetRemindersForTests, useScheduleDeps } from '@/lib/reminders/schedule'
 
 let fake: FakeUni
 beforeEach(() => {
@@ -116,7 +117,7 @@ describe('orders list', () => {
     expect(orders.state.orderType).toBe(0)
   })
 
-  test('signed out: nothing is asked and the empty state shows', async () => {
+  test('signed out: nothing is asked, the sign-in is offered, and 去登录 opens it', async () => {
     fake.api.removeStorageSync('_USER_TOKEN')
     const { orders, h } = setup()
     orders.onShow()
@@ -124,6 +125,38 @@ describe('orders list', () => {
     expect(h.calls).toHaveLength(0)
     expect(orders.state.loadstatus).toBe('nomore')
     expect(orders.state.orders).toEqual([])
+    expect(orders.state.signedIn).toBe(false)
+    orders.toSignIn()
+    expect(fake.navigations).toEqual([{ kind: 'redirectTo', url: '/pages/auth/index' }])
+    // Signed in meanwhile: the next show lists the orders.
+    fake.api.setStorageSync('_USER_TOKEN', 'token')
+    orders.onShow()
+    expect(orders.state.signedIn).toBe(true)
+  })
+
+  test.each([
+    ['the same user, the same tab', '10001', 0, ['店1']],
+    ['another user', '10003', 0, []],
+    ['the other tab', '10001', 1, []],
+  ] as const)('a tab lost on the way shows the list kept for %s', async (_name, user, tab, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    vi.spyOn(console, 'info').mockImplementation(() => {})
+    fake.api.setStorageSync('_USER_ID', 10001)
+    const { orders, h } = setup()
+    orders.onShow()
+    await flush()
+    h.calls[0].answer(page([row(1)]))
+    await settle()
+    fake.api.setStorageSync('_USER_ID', user)
+    if (tab === 1) orders.selectOrderType(orders.state.ordertypes[1])
+    else orders.onShow()
+    await flush()
+    h.calls.at(-1)!.lose()
+    await settle()
+    await settle()
+    expect(orders.state.orders.map((o) => o.storeName)).toEqual(shown)
+    expect(orders.state.keptAt !== null).toBe(shown.length > 0)
+    expect(orders.state.failed).toBe(true)
   })
 
   test('a list request lost on the way offers to load again', async () => {
@@ -229,5 +262,68 @@ describe('orders list', () => {
     orders.mttoMiniPro({ ...unionRow(1), wxPath: '/p', storeName: '', storePic: '', expectedCashbackTime: '' })
     await flush()
     expect(fake.toasts.at(-1)).toMatchObject({ title: text, icon: 'none' })
+  })
+})
+
+describe('order reminders from the orders tab', () => {
+  const at = (day: number, hours: number) => new Date(2027, 0, day, hours).getTime()
+  const planned = () =>
+    ((fake.api.getStorageSync('ORDER_REMINDER_PLAN') as { planned?: Array<{ id: string }> } | '') || { planned: [] }).planned!.map((r) => r.id).sort()
+  const closing = { closeTime: '2027-01-05 21:00:00', enrollDate: '2027-01-04 10:00:00' }
+
+  beforeEach(() => {
+    resetRemindersForTests()
+    useScheduleDeps({ now: () => at(4, 12), setTimer: () => 0, clearTimer: () => {} })
+  })
+
+  test.each<[string, 0 | 1, OrderListItem | MeituanOrderListItem, (o: OrdersPage, tick: () => void) => unknown, string[], string[]]>([
+    [
+      'a free-meal order waiting for proof, then cancelled',
+      0,
+      row(3, { orderStatus: 2, ...closing }),
+      (o) => void o.act(o.state.orders[0], { text: '取消报名', action: 'cancelOrderItem' }),
+      ['order-0-3-close', 'order-0-3-day'],
+      [],
+    ],
+    [
+      'a union order waiting for its Meituan order, whose window ends',
+      1,
+      unionRow(8, { liveTime: 1, closeTime: '2027-01-05 21:00:00' }),
+      (_o, tick) => tick(),
+      ['order-1-8-close'],
+      [],
+    ],
+    ['a completed order', 0, row(4, { orderStatus: 5, ...closing }), () => {}, [], []],
+  ])('%s', async (_case, tab, listed, step, before, after) => {
+    const { orders, h, tick } = setup({ cancelOrder: async () => undefined, cancelMeituanOrder: async () => undefined })
+    orders.onLoad()
+    if (tab === 1) orders.selectOrderType(orders.state.ordertypes[1])
+    else orders.onShow()
+    await flush()
+    h.calls.at(-1)!.answer(page([listed]))
+    await settle()
+    expect(planned()).toEqual(before)
+    await step(orders, tick)
+    await settle()
+    expect(planned()).toEqual(after)
+  })
+
+  test.each([
+    ['on the first page', [unionRow(8)], 8, null],
+    ['nowhere in the list', [unionRow(9)], null, '该订单已不在待处理列表中'],
+  ])('a tapped reminder opens its list tab on the order %s', async (_case, rows, scrolled, toast) => {
+    const scrolls: number[] = []
+    const { orders, h } = setup({ scrollToCard: (id) => void scrolls.push(id) })
+    orders.onLoad()
+    openReminderOrder({ tab: 1, orderId: 8 })
+    orders.onShow()
+    await flush()
+    expect(orders.state.orderType).toBe(1)
+    h.calls.at(-1)!.answer(page(rows))
+    await settle()
+    await settle()
+    expect(scrolls).toEqual(scrolled === null ? [] : [scrolled])
+    expect(orders.state.focusId).toBe(scrolled)
+    if (toast) expect(fake.toasts.at(-1)).toMatchObject({ title: toast })
   })
 })

@@ -1,9 +1,12 @@
 // The orders tab: two lists (free-meal orders and union-offer orders) with their badges, the card
-// buttons, cancelling in place, going to the store and the order-window countdown.
-import { computed, reactive } from 'vue'
+// buttons, cancelling in place, going to the store and the order-window countdown; each list kept
+// for its user for when the network fails, and the way to sign in for a guest.
+import { computed, nextTick, reactive } from 'vue'
 import { cancelMeituanOrder, cancelOrder, getMeituanOrdersList, getMineOrders, getPlatformConfig } from '@/lib/api'
 import { EntryMethod, HighHandFlag, OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
 import type { CommonJson, MeituanOrderListItem, OrderListItem, OrderListPage, OrderListQuery, RecognitionSwitch } from '@contract/types'
+import { wechartUnAuthCallback } from '@/lib/session/guard'
+import { queryKey, type KeptSlot } from '@/lib/session/keptLists'
 import { usePagedList, type PageAnswer } from '@/lib/pagedList'
 import { routeUrl } from '@/lib/route'
 import { scanOrder, type ScanKind } from '@/lib/scan/launch'
@@ -15,6 +18,7 @@ import {
   copyNameText,
   MINI_PROGRAMS,
   PLATFORM_WORDS,
+  restoreKeptCards,
   shortStoreName,
   tickCountdown,
   toMeituanCard,
@@ -24,9 +28,13 @@ import {
 } from './list/cards'
 import { openMiniProgram, outcomeOf, previewOne } from './proof/shared'
 import { hideLoading } from '@/lib/net/loading'
+import { onReminderFocus, orderMovedOn, remindersFromList, takeReminderFocus } from '@/lib/reminders/schedule'
+import type { ReminderTarget } from '@/platform'
 
 export const PAGE_SIZE = 10
 export const PAY_SUCCESS_MARK = 'paysuccess'
+/** Pages looked through for the order a reminder opens. */
+export const FOCUS_PAGES = 5
 
 export interface OrdersDeps {
   getMineOrders(query: OrderListQuery, complete?: () => void): Promise<OrderListPage<OrderListItem>>
@@ -39,6 +47,8 @@ export interface OrdersDeps {
   osName(): string
   /** Starts a repeating timer; returns its stop. */
   every(ms: number, tick: () => void): () => void
+  /** Brings an order's card into view. */
+  scrollToCard(orderId: number): void
 }
 
 export interface OrderTab {
@@ -62,10 +72,24 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
       const id = setInterval(tick, ms)
       return () => clearInterval(id)
     },
+    scrollToCard: (orderId) => void nextTick(() => uni.pageScrollTo({ selector: `#order-${orderId}`, offsetTop: -110, duration: 200 })),
     ...deps,
   }
 
-  const list = usePagedList<OrderCard>({ pageSize: PAGE_SIZE, fetchPage, initialStatus: 'loading' })
+  const list = usePagedList<OrderCard>({
+    pageSize: PAGE_SIZE,
+    fetchPage,
+    initialStatus: 'loading',
+    keep: { slot: keptSlot, restore: restoreKeptCards },
+  })
+
+  /** Each tab's list is kept for the signed-in user it belongs to. */
+  function keptSlot(): KeptSlot | null {
+    const owner = readKey('_USER_ID')
+    if (!hasKey('_USER_TOKEN') || owner === '') return null
+    const { size, orderStatus } = state.searchForm
+    return { list: 'orders' + state.orderType, owner: String(owner), query: queryKey({ size, orderStatus }) }
+  }
 
   const state = reactive({
     ordertypes: [
@@ -82,8 +106,14 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     showlink: '',
     /** The last list request of this tab was refused or lost: the page offers to load again. */
     failed: false,
+    /** The order a reminder opened: its card is marked. */
+    focusId: null as number | null,
+    /** A sign-in token is stored; a guest is offered the sign-in instead of a list. */
+    signedIn: hasKey('_USER_TOKEN'),
     orders: computed(() => list.state.items),
     loadstatus: computed(() => list.state.loadstatus),
+    /** The time of the kept list shown because the request was lost on the way; null for a live list. */
+    keptAt: computed(() => list.state.keptAt),
   })
 
   /** `initOrderList` for one page of the selected tab; answers for a tab the user has left are dropped. */
@@ -108,6 +138,8 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     }
     try {
       const rows: OrderCard[] = tab === 0 ? read(await d.getMineOrders(query, ending)) : read(await d.getMeituanOrdersList(query, ending)).map(toMeituanCard)
+      // Every answer plans the reminders again: page 1 with fewer rows than a page is the whole tab.
+      remindersFromList(tab, rows, page === 1 && rows.length < PAGE_SIZE)
       hideLoading()
       return { items: rows, last: rows.length < PAGE_SIZE }
     } catch (err) {
@@ -127,10 +159,21 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     return list.loadMore()
   }
 
-  function reload() {
+  /** Page 1 of the selected tab afresh; `sameQuery` keeps a kept list on the screen until the answer. */
+  function reload(sameQuery = false) {
     state.searchForm = { current: 1, size: String(PAGE_SIZE), orderStatus: 0 }
     state.failed = false
-    return list.reset()
+    return list.reset({ sameQuery })
+  }
+
+  /** The footer's "try again": the next page, or over a kept list the tab afresh. */
+  function retry() {
+    return list.retry()
+  }
+
+  /** A guest's 去登录. */
+  function toSignIn() {
+    void wechartUnAuthCallback()
   }
 
   async function refreshSwitches() {
@@ -158,21 +201,48 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
 
   function onLoad() {
     stopCountdown?.()
-    stopCountdown = d.every(1000, () => tickCountdown(list.state.items))
+    stopCountdown = d.every(1000, () => {
+      // An order window that ends moves its order on: its reminders follow.
+      for (const card of tickCountdown(list.state.items)) orderMovedOn(state.orderType, card.id, card.orderStatus)
+    })
+    onReminderFocus((target) => void focusOn(target))
   }
 
   function onUnload() {
     stopCountdown?.()
     stopCountdown = null
+    list.stop()
+    onReminderFocus(null)
+  }
+
+  /** Opens the list tab of a reminder's order and looks through the first pages for its card. */
+  async function focusOn(target: ReminderTarget): Promise<void> {
+    state.orderType = target.tab
+    state.focusId = target.orderId
+    await reload()
+    for (let pages = 1; ; pages++) {
+      if (state.focusId !== target.orderId) return
+      if (list.state.items.some((o) => o.id === target.orderId)) return d.scrollToCard(target.orderId)
+      if (state.failed) return
+      if (state.loadstatus !== 'loadmore' || pages >= FOCUS_PAGES) break
+      await initOrderList()
+    }
+    state.focusId = null
+    uni.showToast({ title: '该订单已不在待处理列表中', icon: 'none' })
   }
 
   function onShow() {
+    state.signedIn = hasKey('_USER_TOKEN')
+    const tab = state.orderType
     if (readKey('_MT_DETAIL') === PAY_SUCCESS_MARK) {
       removeKey('_MT_DETAIL')
       state.orderType = 1
     }
-    void reload()
     void refreshSwitches()
+    const target = takeReminderFocus()
+    if (target) return void focusOn(target)
+    state.focusId = null
+    void reload(state.orderType === tab)
   }
 
   function onReachBottom() {
@@ -183,6 +253,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
 
   function selectOrderType(tab: OrderTab) {
     state.orderType = tab.key
+    state.focusId = null
     void reload()
   }
 
@@ -197,6 +268,7 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
         const ended = await outcomeOf((complete) => (union ? d.cancelMeituanOrder(order.id, complete) : d.cancelOrder(order.id, complete)))
         if (ended.kind !== 'ok') return
         order.orderStatus = union ? UnionOrderState.Cancelled : OrderState.Cancelled
+        orderMovedOn(union ? 1 : 0, order.id, order.orderStatus)
         uni.showToast({ title: '已取消', icon: 'success' })
       },
     })
@@ -292,6 +364,8 @@ export function useOrders(deps: Partial<OrdersDeps> = {}) {
     selectOrderType,
     initOrderList,
     reload,
+    retry,
+    toSignIn,
     cancelOrderItem,
     toMiniPro,
     mttoMiniPro,

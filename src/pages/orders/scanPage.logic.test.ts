@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFakeUni, type FakeUni } from '../../../tests/fakeUni'
 import type { ScanSite, ScanViewHandle, ScanViewOptions } from '@/platform'
+import type { SitePage } from '@/lib/scan/sites'
 import { writeKey } from '@/lib/session/storage'
-import { eleStartAddress, needsFallback, useScanPage } from './scanPage.logic'
+import { eleStartAddress, HINT_CHECK_MS, needsFallback, scanHint, useScanPage } from './scanPage.logic'
 
 let fake: FakeUni
 let opened: ScanViewOptions[]
@@ -36,6 +37,8 @@ beforeEach(() => {
     }),
     pageHidden: vi.fn(),
     pageShown: vi.fn(),
+    address: vi.fn(() => ''),
+    setHint: vi.fn(),
     close: vi.fn(),
   }
 })
@@ -54,7 +57,9 @@ describe('scan pages', () => {
     const page = useScanPage(deps(site))
     page.onLoad({ orderId: '311', rebate: '8' })
     expect(page.state.orderId).toBe('311')
-    expect(opened).toEqual([{ site, url, title, scripts: [script, 'static/scanbridge.js'], onSite: expect.any(Function) }])
+    expect(opened).toEqual([
+      { site, url, title, scripts: [script, 'static/scanbridge.js'], onSite: expect.any(Function), onBackExhausted: expect.any(Function) },
+    ])
   })
 
   // Only pages of the page's own platform may be handed the scan token.
@@ -66,6 +71,29 @@ describe('scan pages', () => {
     vi.stubGlobal('location', { origin: 'http://127.0.0.1:8787' })
     useScanPage(deps(site)).onLoad({ orderId: '311', rebate: '8' })
     expect([opened[0].onSite('http://127.0.0.1:8787' + own), opened[0].onSite('http://127.0.0.1:8787' + other)]).toEqual([true, false])
+  })
+
+  test('the view’s own back button with no page left closes the scan page, as the back key does', () => {
+    const page = useScanPage(deps('mt'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([{ kind: 'navigateBack', delta: 1 }])
+  })
+
+  test('a hide of the view while the back key closes the page does not go back a second time', () => {
+    const page = useScanPage(deps('ele'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    expect(page.onBackPress()).toBe(false)
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([])
+  })
+
+  test('with no page below the scan page, that back button opens the orders tab', () => {
+    ;(fake.api as unknown as { navigateBack: (o: { fail?: (e: unknown) => void }) => void }).navigateBack = (o) => o.fail?.({ errMsg: 'navigateBack:fail' })
+    const page = useScanPage(deps('jd'))
+    page.onLoad({ orderId: '311', rebate: '8' })
+    opened[0].onBackExhausted?.()
+    expect(fake.navigations).toEqual([{ kind: 'switchTab', url: '/pages/orders/index' }])
   })
 
   test('the Ele.me login address carries the order list, encoded, as its redirect', () => {
@@ -117,5 +145,80 @@ describe('scan pages', () => {
     expect(fallback.hide).toHaveBeenCalledTimes(1)
     page.onUnload()
     expect(handle.close).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('the hint under the title of which order to open', () => {
+  const target = (storeName: string, enrollTime = '2027-01-02 09:30:00') =>
+    ({ storeName, enrollTime, rebateFull: 20, orderId: 311, servertime: '2027-01-02 10:00:00', orderStatus: 2, rebate: 8 }) as const
+
+  test.each<[string, SitePage | null, ScanSite, ReturnType<typeof target> | '', string]>([
+    ['the Meituan list, the platform suffix cut', 'list', 'mt', target('老王麻辣烫(科技园店)-美团'), '请找到 1月2日 在「老王麻辣烫(科技园店)」下的订单'],
+    ['the Ele.me list, either suffix cut', 'list', 'ele', target('袁记云饺-淘宝闪购'), '请找到 1月2日 在「袁记云饺」下的订单'],
+    ['the Ele.me list, 饿了么 first', 'list', 'ele', target('袁记云饺-饿了么-淘宝闪购'), '请找到 1月2日 在「袁记云饺」下的订单'],
+    ['the JD list, a two-digit month and day', 'list', 'jd', target('京味小馆-京东', '2026-12-31 23:59:00'), '请找到 12月31日 在「京味小馆」下的订单'],
+    ["another platform's suffix stays", 'list', 'mt', target('京味小馆-京东'), '请找到 1月2日 在「京味小馆-京东」下的订单'],
+    ['an order-detail page', 'detail', 'mt', target('老王麻辣烫-美团'), '点击下方「点击扫描」识别此订单'],
+    ['an order-detail page without a stored order', 'detail', 'jd', '', '点击下方「点击扫描」识别此订单'],
+    ['another page of the site', 'other', 'mt', target('老王麻辣烫-美团'), ''],
+    ['a page of no platform site', null, 'ele', target('袁记云饺-淘宝闪购'), ''],
+    ['the list without a stored order', 'list', 'mt', '', ''],
+    ['the list, the sign-up time unreadable', 'list', 'mt', target('老王麻辣烫-美团', 'soon'), ''],
+    ['the list, a name of the suffix alone', 'list', 'mt', target('-美团'), ''],
+  ])('%s', (_name, page, site, stored, text) => {
+    expect(scanHint(page, site, stored as never)).toBe(text)
+  })
+
+  /** The scan page with the web view's address under the test's hand and the timer's tick. */
+  function watched(site: ScanSite) {
+    let address = ''
+    let tick: (() => void) | null = null
+    const stop = vi.fn()
+    handle.address.mockImplementation(() => address)
+    const page = useScanPage({
+      ...deps(site),
+      readTarget: () => target('老王麻辣烫-美团'),
+      every: (ms, cb) => {
+        expect(ms).toBe(HINT_CHECK_MS)
+        tick = cb
+        return stop
+      },
+    })
+    return {
+      page,
+      stop,
+      go(to: string) {
+        address = to
+        tick?.()
+      },
+    }
+  }
+
+  test('follows the web view from the list to an order and back, setting each change once', () => {
+    // The development build's platform hosts lie on the app's own origin.
+    const origin = 'http://127.0.0.1:8787'
+    vi.stubGlobal('location', { origin, href: origin + '/' })
+    const { page, go } = watched('mt')
+    page.onLoad({ orderId: '311', rebate: '8' })
+    go(origin + '/h5/mt/waimai/mindex/olist')
+    go(origin + '/h5/mt/waimai/mindex/olist')
+    go(origin + '/h5/mt/waimai/mindex/order-detail?order_id=1001')
+    go(origin + '/h5/mt/waimai/mindex/olist')
+    expect(handle.setHint.mock.calls).toEqual([
+      ['请找到 1月2日 在「老王麻辣烫」下的订单'],
+      ['点击下方「点击扫描」识别此订单'],
+      ['请找到 1月2日 在「老王麻辣烫」下的订单'],
+    ])
+    vi.unstubAllGlobals()
+  })
+
+  test('stops following while the page is hidden and once it unloads', () => {
+    const { page, stop } = watched('jd')
+    page.onLoad({ orderId: '311', rebate: '8' })
+    page.onHide()
+    expect(stop).toHaveBeenCalledTimes(1)
+    page.onShow()
+    page.onUnload()
+    expect(stop).toHaveBeenCalledTimes(2)
   })
 })

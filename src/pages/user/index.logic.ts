@@ -10,6 +10,7 @@ import { toFen } from '@/lib/values/money'
 import { routeUrl } from '@/lib/route'
 import { hasKey, readKey, removeSignIn } from '@/lib/session/storage'
 import { versionComparison } from '@/lib/net/update'
+import { announceSignedOut } from '@/lib/session/signedOut'
 import { isIos } from '@/platform/os'
 
 /** The record shown before the first answer and after sign-out. */
@@ -183,6 +184,7 @@ export function useUserCentre(deps: Partial<UserCentreDeps> = {}) {
     state.cpstaskingIndex = null
     answeredOnce = false
     removeSignIn()
+    announceSignedOut()
     uni.switchTab({ url: '/pages/index/index' })
   }
 

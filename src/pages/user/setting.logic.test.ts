@@ -162,3 +162,15 @@ test('the switch and the banners set the app-wide flags', () => {
   expect(p.store.messageSwitch).toBe(false)
   expect(p.store.userSettingAuthContent).toBe(false)
 })
+
+test.each([
+  ['off', false, false],
+  ['on again', true, true],
+])('the 订单提醒 switch turned %s is kept for the next visit and plans again', (_case, value, shown) => {
+  const first = page().p
+  expect(first.state.orderReminder).toBe(true)
+  first.onReminderSwitch({ detail: { value: false } })
+  if (value) first.onReminderSwitch({ detail: { value: true } })
+  expect(fake.api.getStorageSync('ORDER_REMINDER_SWITCH')).toBe(value)
+  expect(page().p.state.orderReminder).toBe(shown)
+})

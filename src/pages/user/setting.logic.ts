@@ -1,12 +1,15 @@
 // Profile settings: nickname, bound phone (a changed number needs an SMS code) and the head picture,
-// which is uploaded to the permanent folder as soon as it is chosen; the push-preference switch.
+// which is uploaded to the permanent folder as soon as it is chosen; the push-preference switch and
+// care mode (关怀模式).
 import { computed, reactive } from 'vue'
 import { getUserInfo, getVerifySMSCodeCode, settingUserInfo } from '@/lib/api'
 import { UploadFailure, uploadFiles, type LocalPicture, type UploadedPicture } from '@/lib/net/uploadFiles'
 import { lockClick } from '@/lib/session/guard'
 import { writeKey } from '@/lib/session/storage'
+import { remindersEnabled, setRemindersEnabled } from '@/lib/reminders/schedule'
 import { useAppStore } from '@/stores/app'
 import { hideLoading, showLoading } from '@/lib/net/loading'
+import { careMode, setCareMode } from '@/lib/theme/careMode'
 
 export const CODE_SECONDS = 60
 export const TIPS_START = '获取验证码'
@@ -26,6 +29,7 @@ export interface SettingDeps {
   choose: () => Promise<LocalPicture | null>
   lockClick: () => boolean
   later: (step: () => void, ms: number) => void
+  setCareMode: (on: boolean) => void
 }
 
 function chooseWithUni(): Promise<LocalPicture | null> {
@@ -59,6 +63,7 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     choose: chooseWithUni,
     lockClick,
     later: (step, ms) => setTimeout(step, ms),
+    setCareMode,
     ...deps,
   }
   const store = useAppStore()
@@ -71,6 +76,8 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     left: 0,
     errors: { wechatNickname: '', phone: '' },
     uploading: false,
+    /** The "订单提醒" switch: reminders before an order closes. */
+    orderReminder: remindersEnabled(),
   })
   /** The code row: while the phone differs from the bound one (also before the user info arrives). */
   const showCode = computed(() => state.form.phone !== state._phone_)
@@ -169,6 +176,17 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     setMessageSwitch((event as { detail?: { value?: unknown } } | null)?.detail?.value === true)
   }
 
+  /** Care mode (关怀模式): stored at once and drawn at once, on this page and every other. */
+  function onCareSwitch(event: unknown): void {
+    d.setCareMode((event as { detail?: { value?: unknown } } | null)?.detail?.value === true)
+  }
+
+  /** The order-reminder switch: stored at once, and the reminders planned again. */
+  function onReminderSwitch(event: unknown): void {
+    state.orderReminder = (event as { detail?: { value?: unknown } } | null)?.detail?.value === true
+    setRemindersEnabled(state.orderReminder)
+  }
+
   function closeAuthBanner(): void {
     store.SET_SETTING_AUTH_CONETNT(false)
   }
@@ -215,6 +233,9 @@ export function useSetting(deps: Partial<SettingDeps> = {}) {
     removePicture,
     setMessageSwitch,
     onSwitch,
+    careMode,
+    onCareSwitch,
+    onReminderSwitch,
     closeAuthBanner,
     closeImageBanner,
     submit,

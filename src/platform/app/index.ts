@@ -11,6 +11,8 @@ import { appScanView } from './scanView'
 import { appPayment } from './payment'
 import { appShare } from './share'
 import { appAlbum } from './album'
+import { appReminders } from './reminders'
+import { appAccess } from './access'
 
 export const appPlatform: Platform = {
   system: appSystem,
@@ -24,4 +26,6 @@ export const appPlatform: Platform = {
   payment: appPayment,
   share: appShare,
   album: appAlbum,
+  reminders: appReminders,
+  access: appAccess,
 }

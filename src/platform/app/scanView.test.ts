@@ -2,7 +2,7 @@
 // plus.globalEvent) and the page's own web view.
 import { randomBytes, randomUUID } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { ReceivedWebMessage } from '../scanView'
+import type { ReceivedWebMessage, ScanViewHandle } from '../scanView'
 import { appScanView } from './scanView'
 import type * as Config from '../../lib/config'
 import { isOnSiteHost } from '../../lib/scan/sites'
@@ -203,6 +203,34 @@ describe('the App scan view', () => {
       ['', null],
     ])
     expect(received[0].payload).toEqual({ name: 'postMessage', arg: { alert: true, pt: 'JD' } })
+  })
+
+  test('the title bar’s back button with no page left (the view hides itself) asks for the page to close, once', () => {
+    const onBackExhausted = vi.fn()
+    appScanView.open({ ...OPTIONS, onBackExhausted })
+    created[0].fire('hide')
+    created[0].fire('hide')
+    expect(onBackExhausted).toHaveBeenCalledTimes(1)
+  })
+
+  test.each([
+    ['while the scan page is under another page', (h: ScanViewHandle) => h.pageHidden()],
+    ['when the page closes the view itself', (h: ScanViewHandle) => h.close()],
+  ])('a hide %s is not the user’s back', (_, before) => {
+    const onBackExhausted = vi.fn()
+    const handle = appScanView.open({ ...OPTIONS, onBackExhausted })
+    before(handle)
+    created[0].fire('hide')
+    expect(onBackExhausted).not.toHaveBeenCalled()
+  })
+
+  test('back on top again, the view’s own back counts once more', () => {
+    const onBackExhausted = vi.fn()
+    const handle = appScanView.open({ ...OPTIONS, onBackExhausted })
+    handle.pageHidden()
+    handle.pageShown()
+    created[0].fire('hide')
+    expect(onBackExhausted).toHaveBeenCalledTimes(1)
   })
 
   test('the upload fallback button is a native overlay above the web view; hiding it on unload', () => {

@@ -1,6 +1,8 @@
 // The scan web view on the phone: an html5+ child web view appended to the scan page's own
 // web view, with the page scripts attached for every page it loads, a fresh token evaluated into
-// each load, and the upload fallback button as a native overlay above it.
+// each load, the upload fallback button as a native overlay above it, and the hint of which order
+// to open as its title bar's subtitle (html5+ titleNView `subtitleText`, both systems): a second
+// line inside the 44 px bar, so the page below keeps all of its room.
 import { freshToken, readEnvelope, tokenScript, type ReceivedWebMessage, type ScanViewFacility, type ScanViewState } from '../scanView'
 import { nativeRandomBytes } from './random'
 
@@ -13,6 +15,8 @@ interface OpenView {
 type PageWithWebview = { $getAppWebview?: () => PlusWebviewWebviewObject }
 
 let current: OpenView | null = null
+/** Dark enough on the white title bar for small text. */
+const HINT_COLOR = '#B25900'
 
 /** The current uni page's own web view (App only). */
 function pageWebview(): PlusWebviewWebviewObject | null {
@@ -60,6 +64,16 @@ export const appScanView: ScanViewFacility = {
       }
       webview.evalJS(tokenScript(view.token))
     })
+    // With no page history left, the title bar's back button hides the view (backButtonAutoControl
+    // 'hide'), which would leave the user on the empty scan page: the page closes instead, as it
+    // does for the system back key. Hides that come with the page itself are not the user's.
+    let pageUnder = false
+    let closing = false
+    webview.addEventListener('hide', () => {
+      if (pageUnder || closing) return
+      closing = true
+      options.onBackExhausted?.()
+    })
     webview.show()
     const parent = pageWebview()
     if (parent) parent.append(webview)
@@ -106,9 +120,21 @@ export const appScanView: ScanViewFacility = {
       },
       pageHidden() {
         // The child web view and the overlay belong to the page's web view and hide with it.
+        pageUnder = true
       },
-      pageShown() {},
+      pageShown() {
+        pageUnder = false
+      },
+      address: () => addressOf(webview),
+      setHint(text) {
+        try {
+          webview.setStyle({ titleNView: { subtitleText: text, subtitleColor: HINT_COLOR, subtitleSize: '12px', subtitleOverflow: 'ellipsis' } })
+        } catch (err) {
+          console.warn('[scan view] the title bar took no subtitle', err instanceof Error ? err.message : err)
+        }
+      },
       close() {
+        closing = true
         webview.close()
         if (current === view) current = null
       },

@@ -12,6 +12,8 @@ import { h5ScanView } from './scanView'
 import { h5Payment } from './payment'
 import { h5Share } from './share'
 import { h5Album } from './album'
+import { h5Reminders } from './reminders'
+import { h5Access } from './access'
 
 export const h5Platform: Platform = {
   system: h5System,
@@ -25,4 +27,6 @@ export const h5Platform: Platform = {
   payment: h5Payment,
   share: h5Share,
   album: h5Album,
+  reminders: h5Reminders,
+  access: h5Access,
 }

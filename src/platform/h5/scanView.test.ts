@@ -46,11 +46,24 @@ describe('the H5 scan view', () => {
     expect(document.querySelector('[data-scan-view]')).toBeNull()
   })
 
+  test("the hint is the bar's second line, shown only with a text; the bar keeps its height", () => {
+    const handle = h5ScanView.open(OPTIONS)
+    const hint = document.querySelector('[data-scan-view] [data-scan-hint]') as HTMLElement
+    const bar = hint.parentElement as HTMLElement
+    expect(hint.style.display).toBe('none')
+    handle.setHint('请找到 1月2日 在「老王麻辣烫」下的订单')
+    expect([hint.textContent, hint.style.display]).toEqual(['请找到 1月2日 在「老王麻辣烫」下的订单', 'block'])
+    expect(bar.style.flex).toBe('0 0 44px')
+    handle.setHint('')
+    expect(hint.style.display).toBe('none')
+    handle.close()
+  })
+
   test('the fallback button sits above the frame and leads to its tap; hidden on unload', () => {
     const handle = h5ScanView.open(OPTIONS)
     const onTap = vi.fn()
     const button = handle.addFallbackButton(onTap)
-    const el = document.querySelector('[role="button"]') as HTMLElement
+    const el = document.querySelector('[data-scan-view] > [role="button"]') as HTMLElement
     expect(el.textContent).toBe('识别有误?去上传提交!')
     expect([el.style.left, el.style.bottom, el.style.width, el.style.height]).toEqual(['76%', '20%', '70px', '70px'])
     el.click()

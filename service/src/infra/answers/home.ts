@@ -1,30 +1,12 @@
-// What the home screen's and the activity pages' routes answer.
+// What the home screen's routes answer: the city's common data, the shortcuts, the activity search.
 import { Type, type Static } from '@sinclair/typebox'
-import type {
-  ActivityDetail,
-  ActivitySearchResult,
-  HomeCommonData,
-  MeituanActivityStatus,
-  MeituanPlan,
-  ShopIcon,
-  SignUpAnswer,
-  StoreInfo,
-} from '@contract/types'
+import type { ActivitySearchResult, HomeCommonData, ShopIcon } from '@contract/types'
 import { Exactly, type Fits, type Holds } from '../envelope'
+import { Plan } from './union'
 
 const Int = Type.Integer
 const Num = Type.Number
 const Str = Type.String
-
-export const Plan = Exactly({
-  poiEventId: Str(),
-  planActivityType: Int(),
-  userRatio: Num(),
-  userMaxCommission: Num(),
-  mediaRatio: Num(),
-  mediaMaxCommission: Num(),
-  inventory: Int(),
-})
 
 export const HomeCommon = Exactly({
   platformNotice: Type.Union([Exactly({ id: Int(), title: Str(), content: Str() }), Type.Null()]),
@@ -63,66 +45,8 @@ export const SearchItem = Exactly({
 
 export const SearchResult = Exactly({ pagePvId: Str(), pageFlag: Str(), resultList: Type.Array(SearchItem) })
 
-export const Store = Exactly({
-  id: Int(),
-  storeName: Str(),
-  platform: Int(),
-  entryMethod: Int(),
-  link: Str(),
-  jdLink: Str(),
-  inter: Int(),
-  address: Str(),
-  businessHours: Str(),
-  storePhone: Str(),
-  latitude: Num(),
-  longitude: Num(),
-  score: Num(),
-  consumptionPerPerson: Num(),
-  carouselList: Type.Array(Exactly({ picPath: Str() })),
-})
+export type Agreements = Holds<[Fits<typeof HomeCommon, HomeCommonData>, Fits<typeof ShopIcons, ShopIcon[]>, Fits<typeof SearchResult, ActivitySearchResult>]>
 
-/** An activity in full; beside the record the client reads, its cover and places left. */
-export const Activity = Exactly({
-  id: Int(),
-  platform: Int(),
-  type: Int(),
-  highHandFlag: Int(),
-  activityName: Str(),
-  activityTimeStart: Str(),
-  activityTimeEnd: Str(),
-  activityTimeStatus: Int(),
-  rebateFull: Num(),
-  rebate: Num(),
-  specialRemarks: Str(),
-  distance: Int(),
-  signUp: Int(),
-  orderId: Int(),
-  limitCount: Int(),
-  registrationFee: Num(),
-  store: Store,
-  coverPic: Str(),
-  inventory: Int(),
-})
-
-export const UnionActivityStatus = Exactly({ activityStatus: Int(), orderId: Int() })
-
-export const SignedUp = Exactly({ orderId: Int() })
-
-export type Agreements = Holds<
-  [
-    Fits<typeof Plan, MeituanPlan>,
-    Fits<typeof HomeCommon, HomeCommonData>,
-    Fits<typeof ShopIcons, ShopIcon[]>,
-    Fits<typeof SearchResult, ActivitySearchResult>,
-    Fits<typeof Store, StoreInfo>,
-    Fits<typeof Activity, ActivityDetail>,
-    Fits<typeof UnionActivityStatus, MeituanActivityStatus>,
-    Fits<typeof SignedUp, SignUpAnswer>,
-  ]
->
-
-export type StoreRecord = Static<typeof Store>
 export type HomeCommonRecord = Static<typeof HomeCommon>
 export type SearchItemRecord = Static<typeof SearchItem>
 export type SearchResultRecord = Static<typeof SearchResult>
-export type ActivityRecord = Static<typeof Activity>

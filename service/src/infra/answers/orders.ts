@@ -1,14 +1,15 @@
-// What the order routes answer: the two order lists and an order in full.
+// What the order routes answer: the order list and an order in full.
 import { Type, type Static } from '@sinclair/typebox'
-import type { MeituanOrderListItem, OrderInfo, OrderListItem, OrderListPage } from '@contract/types'
+import type { OrderInfo, OrderListItem, OrderListPage } from '@contract/types'
 import { Exactly, type Fits, type Holds } from '../envelope'
-import { Activity, Store } from './home'
+import { Activity, Store } from './activities'
 
 const Int = Type.Integer
 const Num = Type.Number
 const Str = Type.String
 
-const listPage = <T extends Parameters<typeof Type.Array>[0]>(item: T) => Exactly({ resultList: Type.Array(item), orderCnt: Int(), meituanOrderCnt: Int() })
+export const listPage = <T extends Parameters<typeof Type.Array>[0]>(item: T) =>
+  Exactly({ resultList: Type.Array(item), orderCnt: Int(), meituanOrderCnt: Int() })
 
 /** A row of the order list; beside the record the client reads, its activity and the activity's type. */
 export const OrderRow = Exactly({
@@ -39,27 +40,6 @@ export const OrderRow = Exactly({
 
 export const OrderList = listPage(OrderRow)
 
-export const UnionOrderRow = Exactly({
-  id: Int(),
-  name: Str(),
-  picture: Str(),
-  enrollTime: Str(),
-  orderStatus: Int(),
-  his: Int(),
-  rebateFull: Num(),
-  rebate: Num(),
-  userRatio: Num(),
-  userMaxCommission: Num(),
-  planActivityType: Str(),
-  orderDesc: Str(),
-  closeTime: Str(),
-  expectedCashbackTime: Type.Union([Int(), Type.Null()]),
-  liveTime: Int(),
-  wxPath: Str(),
-})
-
-export const UnionOrderList = listPage(UnionOrderRow)
-
 /** An order in full; beside the record the client reads, its id and the amount it was paid. */
 export const Order = Exactly({
   id: Int(),
@@ -78,9 +58,6 @@ export const Order = Exactly({
   processStatus: Int(),
 })
 
-export type Agreements = Holds<
-  [Fits<typeof OrderList, OrderListPage<OrderListItem>>, Fits<typeof UnionOrderList, OrderListPage<MeituanOrderListItem>>, Fits<typeof Order, OrderInfo>]
->
+export type Agreements = Holds<[Fits<typeof OrderList, OrderListPage<OrderListItem>>, Fits<typeof Order, OrderInfo>]>
 
-export type UnionOrderRowRecord = Static<typeof UnionOrderRow>
 export type OrderRecord = Static<typeof Order>

@@ -10,6 +10,7 @@ import {
   secondTabRemarks,
   secondTabTerms,
   shortStoreName,
+  restoreKeptCards,
   tickCountdown,
   toMeituanCard,
   type RecognitionSwitches,
@@ -203,6 +204,16 @@ describe('second tab card', () => {
     expect(secondTabButtons(cards[0])).toEqual([])
     // A card outside its window is left alone.
     expect(cards[1]).toMatchObject({ liveTime: 0, orderStatus: 200 })
+  })
+
+  test.each([
+    ['kept 30 s ago: the window ran on by 30 s', 90, 30_000, { liveTime: 60, orderStatus: 3 }],
+    ['kept 2.9 s ago: whole seconds only', 90, 2_900, { liveTime: 88, orderStatus: 3 }],
+    ['kept past its window: 已取消 at once', 20, 60_000, { liveTime: 0, orderStatus: 2 }],
+    ['kept by a clock set back since: left as kept', 20, -60_000, { liveTime: 20, orderStatus: 3 }],
+  ])('a kept card %s', (_name, liveTime, age, expected) => {
+    const [card] = restoreKeptCards([union({ liveTime })], 1_000_000, 1_000_000 + age)
+    expect(card).toMatchObject(expected)
   })
 
   test('the row is mapped: name, picture and an absent payout time', () => {

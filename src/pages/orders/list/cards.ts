@@ -164,13 +164,28 @@ export function toMeituanCard(row: MeituanOrderListItem): MeituanOrderCard {
   }
 }
 
-/** One countdown second for every card in its order window; a window that ends moves the card to state 2 (a union card's 已取消). */
-export function tickCountdown(cards: OrderCard[]): void {
+/**
+ * `seconds` of the countdown (one a tick) for every card in its order window; a window that ends
+ * moves the card to state 2 (a union card's 已取消). Returns the cards whose window just ended.
+ */
+export function tickCountdown(cards: OrderCard[], seconds = 1): OrderCard[] {
+  const ended: OrderCard[] = []
   for (const card of cards) {
     if (typeof card.liveTime !== 'number' || !(card.liveTime > 0)) continue
-    card.liveTime -= 1
-    if (card.liveTime <= 0) card.orderStatus = UnionOrderState.Cancelled
+    card.liveTime = Math.max(0, card.liveTime - seconds)
+    if (card.liveTime <= 0) {
+      card.orderStatus = UnionOrderState.Cancelled
+      ended.push(card)
+    }
   }
+  return ended
+}
+
+/** Kept cards as they stand now: their order windows ran on while they were kept. */
+export function restoreKeptCards(cards: OrderCard[], savedAt: number, now: number): OrderCard[] {
+  const passed = Math.floor((now - savedAt) / 1000)
+  if (passed > 0) tickCountdown(cards, passed)
+  return cards
 }
 
 /** The store name without its last "-" part (a platform or branch suffix), when it has more than one part. */

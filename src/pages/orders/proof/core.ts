@@ -1,7 +1,9 @@
 // The core of the two proof pages (the manual proof and the review screenshot): the order loaded
 // into the form, the picture slots, the checks of their uploads and the submission.
+import { OrderState } from '@contract/codes'
 import type { ActivityDetail, OrderInfo, StoreInfo } from '@contract/types'
 import { lockClick } from '@/lib/session/guard'
+import { orderMovedOn } from '@/lib/reminders/schedule'
 import { readOptions } from '@/lib/route'
 import { isRecord } from '@/lib/values/fields'
 import { platform } from '@/platform'
@@ -26,6 +28,8 @@ export function readProofOptions(options: Record<string, string | undefined> | u
 }
 
 export interface ProofForm {
+  /** The order the form proves (its reminders end with the proof). */
+  id?: string | number
   readonly: boolean
   submitloading: boolean
 }
@@ -54,6 +58,7 @@ export async function sendProof(
   const ended = await outcomeOf(send)
   if (ended.kind === 'lost') form.submitloading = false
   if (ended.kind !== 'ok') return
+  if (form.id !== undefined && form.id !== '') orderMovedOn(0, form.id, OrderState.PendingReview)
   submitted(() => (form.submitloading = false), d.later)
 }
 

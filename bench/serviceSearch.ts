@@ -2,7 +2,7 @@
 // stores and activities around the demo centre up to ACTIVITIES, then sessions of the home screen's
 // requests (ciphered position and sign, pages 1 to n with the paging token, platform tab and sort
 // varying) through `app.inject`. Prints one JSON record on stdout; bench/service.mjs reads it.
-// Run alone: node --import tsx bench/service-search.ts
+// Run alone: node --import tsx bench/serviceSearch.ts
 import { createCipheriv } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
