@@ -12,8 +12,8 @@ const RUNS = 5
 const TRACED_RUNS = 3
 /** The first card's goal, as a multiple of the floor app's first paint in the same run. */
 const FIRST_CARD_GOAL = 3
-/** The home page's own share (setup → first card drawn) before its first frame was trimmed, 2027-01, ms. */
-const OWN_SHARE_BEFORE = 290
+/** The home page's own share (setup → first card drawn) before its first frame was trimmed: 331 and 332 ms in two runs, 2027-01. */
+const OWN_SHARE_BEFORE = 330
 const OWN_SHARE_GOAL = OWN_SHARE_BEFORE / 2
 const SHOWN = 500
 const PAGE = 10
