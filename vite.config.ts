@@ -8,6 +8,7 @@ import { entryAfterFirstFrame, preloadEntryPage } from './build/entryPage.mjs'
 import { checkPackagingSettings, PACKAGING_PREFIX, packagingSettings } from './build/packaging.mjs'
 import { safeAreaFallback } from './build/safeAreaFallback.mjs'
 import textScale from './build/textScale.mjs'
+import appOneScript from './build/appOneScript.mjs'
 import path from 'node:path'
 
 const root = __dirname
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       uni(),
       offlineAssets(),
       privacyPromptLinks(env.VITE_STATIC_HOST ?? ''),
+      appOneScript(),
       ...(app ? [packagingSettings(mode, env)] : []),
       preloadEntryPage(),
       entryAfterFirstFrame(),

@@ -153,17 +153,7 @@ export async function pageSetups(request: APIRequestContext): Promise<{ setups: 
   ] as const) {
     const row = toScan(platform)
     if (!need(`an order of platform ${platform} waiting for its proof`, row)) continue
-    // The stored order to verify, as the orders list leaves it before opening a scan page.
-    const target = {
-      storeName: row.storeName,
-      enrollTime: row.enrollTime,
-      rebateFull: row.rebateFull,
-      orderId: row.id,
-      servertime: row.nowTime,
-      orderStatus: row.orderStatus,
-      rebate: row.rebate,
-    }
-    setups[`pages/orders/${page}`] = { query: { orderId: row.id, rebate: row.rebate }, stored: { SCAN_CONTRAST_TARGETDATA: target } }
+    setups[`pages/orders/${page}`] = { query: { orderId: row.id, rebate: row.rebate }, stored: { SCAN_CONTRAST_TARGETDATA: scanTargetOf(row) } }
   }
   return { setups, city, missing }
 }
@@ -195,4 +185,18 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => console.warn('    (still loading when taken)'))
   // Two frames, so what the last answer changed is painted.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
+}
+
+/** The stored order to verify, as the orders list leaves it before opening a scan page. */
+export function scanTargetOf(order: object): Record<string, unknown> {
+  const row = order as Record<string, unknown>
+  return {
+    storeName: row.storeName,
+    enrollTime: row.enrollTime,
+    rebateFull: row.rebateFull,
+    orderId: row.id,
+    servertime: row.nowTime,
+    orderStatus: row.orderStatus,
+    rebate: row.rebate,
+  }
 }

@@ -6,6 +6,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { expectedRecord } from '../tests/scanRecords'
+import { scanTargetOf } from './pageSetups'
 import { signInAs, today } from './support'
 
 const ENV = Object.fromEntries(
@@ -57,17 +58,8 @@ async function orderWaitingForProof(request: APIRequestContext, activityId: numb
 
 /** Signs the page in as the account, stores the order to verify as the scan launch does, and opens the scan page. */
 async function openScanPage(page: Page, account: Account, row: Record<string, unknown>, scanPage: string) {
-  const target = {
-    storeName: row.storeName,
-    enrollTime: row.enrollTime,
-    rebateFull: row.rebateFull,
-    orderId: row.id,
-    servertime: row.nowTime,
-    orderStatus: row.orderStatus,
-    rebate: row.rebate,
-  }
   // The app starts at the scan page.
-  await signInAs(page, account, { SCAN_CONTRAST_TARGETDATA: target })
+  await signInAs(page, account, { SCAN_CONTRAST_TARGETDATA: scanTargetOf(row) })
   await page.goto(`/#/pages/orders/${scanPage}?orderId=${row.id}&rebate=${row.rebate}`)
   return page.frameLocator('[data-scan-view] iframe')
 }
