@@ -13,14 +13,21 @@ const banner = (page: Page) => page.locator('.kept')
 const tabBar = (page: Page, name: string) => page.locator('uni-tabbar').getByText(name, { exact: true })
 const BANNER_TEXT = /^网络不可用，显示的是\d{2}:\d{2}的内容$/
 
-/** Answers the list requests matching `url` with the service's own answer minus its first row: a list that has moved on. */
-async function answerWithoutFirstRow(page: Page, url: RegExp) {
+/**
+ * Answers the list requests matching `url` with the service's own answer minus its first row: a
+ * list that has moved on. The rows last sent are kept in `sent`, since other tests share the
+ * service and its live list may have moved on meanwhile too.
+ */
+async function answerWithoutFirstRow<Row>(page: Page, url: RegExp): Promise<{ sent: Row[] }> {
+  const last = { sent: [] as Row[] }
   await page.route(url, async (route: Route) => {
     const res = await route.fetch()
-    const body = (await res.json()) as { data: { resultList: unknown[] } }
+    const body = (await res.json()) as { data: { resultList: Row[] } }
     body.data.resultList = body.data.resultList.slice(1)
+    last.sent = body.data.resultList
     await route.fulfill({ response: res, json: body })
   })
+  return last
 }
 
 test('a search lost on the way shows the kept list under its banner; the network coming back replaces it', async ({ page, context }) => {
@@ -42,10 +49,11 @@ test('a search lost on the way shows the kept list under its banner; the network
   await expect(page.locator('uni-toast')).toContainText('服务拥挤，稍后在试试吧~')
   await shot(page, 'kept-home')
 
-  await answerWithoutFirstRow(page, /\/api\/index\/search/)
+  const answered = await answerWithoutFirstRow<{ activityName: string }>(page, /\/api\/index\/search/)
   await context.setOffline(false)
   await expect(banner(page)).toBeHidden()
-  await expect(cardNames(page)).toHaveText(kept.slice(1))
+  await expect.poll(() => answered.sent.length).toBeGreaterThan(0)
+  await expect(cardNames(page)).toHaveText(answered.sent.map((row) => row.activityName))
 })
 
 test("an orders tab lost on the way shows the user's kept list; its buttons meet the failure toast; the network's return replaces it", async ({
@@ -74,8 +82,9 @@ test("an orders tab lost on the way shows the user's kept list; its buttons meet
   await expect(page.locator('uni-toast')).toContainText('服务拥挤，稍后在试试吧~')
   await expect(waiting).toBeVisible()
 
-  await answerWithoutFirstRow(page, /\/api\/meituan\/order\/list/)
+  const answered = await answerWithoutFirstRow<{ name: string }>(page, /\/api\/meituan\/order\/list/)
   await context.setOffline(false)
   await expect(banner(page)).toBeHidden()
-  await expect(orderNames(page)).toHaveText(kept.slice(1))
+  await expect.poll(() => answered.sent.length).toBeGreaterThan(0)
+  await expect(orderNames(page)).toHaveText(answered.sent.map((row) => row.name))
 })
