@@ -4,6 +4,7 @@
 import { createCipheriv } from 'node:crypto'
 import type { APIRequestContext, Page } from '@playwright/test'
 import { OrderState, PlatformCode, UnionOrderState } from '@contract/codes'
+import { scanTargetOf } from '../src/lib/scan/messages'
 import { api, ENV, headersOf } from './support'
 
 /** The stored key of care mode (关怀模式), as the settings page leaves it. */
@@ -185,18 +186,4 @@ export async function settle(page: Page): Promise<void> {
     .catch(() => console.warn('    (still loading when taken)'))
   // Two frames, so what the last answer changed is painted.
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))))
-}
-
-/** The stored order to verify, as the orders list leaves it before opening a scan page. */
-export function scanTargetOf(order: object): Record<string, unknown> {
-  const row = order as Record<string, unknown>
-  return {
-    storeName: row.storeName,
-    enrollTime: row.enrollTime,
-    rebateFull: row.rebateFull,
-    orderId: row.id,
-    servertime: row.nowTime,
-    orderStatus: row.orderStatus,
-    rebate: row.rebate,
-  }
 }

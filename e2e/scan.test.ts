@@ -6,7 +6,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test'
 import { expectedRecord } from '../tests/scanRecords'
-import { scanTargetOf } from './pageSetups'
+import type { OrderListItem } from '@contract/types'
+import { scanTargetOf } from '../src/lib/scan/messages'
 import { signInAs, today } from './support'
 
 const ENV = Object.fromEntries(
@@ -59,7 +60,7 @@ async function orderWaitingForProof(request: APIRequestContext, activityId: numb
 /** Signs the page in as the account, stores the order to verify as the scan launch does, and opens the scan page. */
 async function openScanPage(page: Page, account: Account, row: Record<string, unknown>, scanPage: string) {
   // The app starts at the scan page.
-  await signInAs(page, account, { SCAN_CONTRAST_TARGETDATA: scanTargetOf(row) })
+  await signInAs(page, account, { SCAN_CONTRAST_TARGETDATA: scanTargetOf(row as unknown as OrderListItem) })
   await page.goto(`/#/pages/orders/${scanPage}?orderId=${row.id}&rebate=${row.rebate}`)
   return page.frameLocator('[data-scan-view] iframe')
 }

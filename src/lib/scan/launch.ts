@@ -2,7 +2,7 @@
 // scan starts only on the service's current version; it then stores the order to verify and
 // opens the platform's scan page.
 import type { OrderListItem } from '@contract/types'
-import type { ScanTarget } from './messages'
+import { scanTargetOf } from './messages'
 import { routeUrl } from '../route'
 import { removeKey, writeKey } from '../session/storage'
 import { scanLaunchCheck } from '../net/update'
@@ -15,19 +15,6 @@ export const SCAN_PAGES: Record<ScanKind, string> = { 1: 'scanmt', 2: 'scanele',
 export interface ScanOrderDeps {
   /** True when the installed version is the service's; false when an update flow started or the configuration was unavailable. */
   scanLaunchCheck(): Promise<boolean>
-}
-
-/** The order to verify, copied from the orders-list row. */
-export function scanTargetOf(row: OrderListItem): ScanTarget {
-  return {
-    storeName: row.storeName,
-    enrollTime: row.enrollTime,
-    rebateFull: row.rebateFull,
-    orderId: row.id,
-    servertime: row.nowTime,
-    orderStatus: row.orderStatus,
-    rebate: row.rebate,
-  }
 }
 
 export function createScanOrder(deps: ScanOrderDeps): (row: OrderListItem, kind: ScanKind) => Promise<boolean> {

@@ -1,6 +1,6 @@
 // The scan messages an extractor posts besides the scan record, and the stored order being verified.
 // Client-only: the service never sees them.
-import type { ScanPlatformTag, ScanReason } from '@contract/types'
+import type { OrderListItem, ScanPlatformTag, ScanReason } from '@contract/types'
 
 /** Posted when an extractor begins to read an order-detail page. */
 export interface LoadingMessage {
@@ -45,4 +45,17 @@ export interface ScanTarget {
   /** The order's state when the scan started. */
   orderStatus: number
   rebate: number
+}
+
+/** The order to verify, copied from the orders-list row. */
+export function scanTargetOf(row: Pick<OrderListItem, 'storeName' | 'enrollTime' | 'rebateFull' | 'id' | 'nowTime' | 'orderStatus' | 'rebate'>): ScanTarget {
+  return {
+    storeName: row.storeName,
+    enrollTime: row.enrollTime,
+    rebateFull: row.rebateFull,
+    orderId: row.id,
+    servertime: row.nowTime,
+    orderStatus: row.orderStatus,
+    rebate: row.rebate,
+  }
 }
