@@ -441,6 +441,22 @@ describe('the answer kept for a lost request', () => {
     expect(fake.requests).toHaveLength(asked)
   })
 
+  test('a change reported as connected while the browser says it is offline asks nothing (a browser without a connection type)', async () => {
+    await answeredThenLost()
+    const asked = fake.requests.length
+    vi.stubGlobal('navigator', { onLine: false })
+    try {
+      fake.networkChange(true, '4g')
+      expect(fake.requests).toHaveLength(asked)
+    } finally {
+      vi.unstubAllGlobals()
+    }
+    fake.onRequest = () => envelope({ rows: [5] })
+    fake.networkChange(true, '4g')
+    await settle()
+    expect(fake.requests).toHaveLength(asked + 1)
+  })
+
   test('a page asked for over a kept list replaces the kept entries, never mixes with them', async () => {
     const { list } = await answeredThenLost()
     fake.onRequest = () => envelope({ rows: [7, 8] })
