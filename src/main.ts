@@ -8,7 +8,7 @@ import { listenForClientTooOld } from './lib/net/update'
 import { appStandInNeeds } from './lib/net/standIns'
 import { platform } from './platform'
 import { provideStandIns } from './platform/standIns'
-import { markMoment } from './lib/session/paint'
+import { markMoment } from './lib/paint'
 import { installReminders } from './lib/reminders/schedule'
 
 // The UI kit is installed through easycom (pages.json); the scan listener must be in place
