@@ -162,6 +162,29 @@ test.describe('by keyboard alone', () => {
   })
 })
 
+test('a dialog keeps the keyboard: Tab and Shift+Tab go round its two buttons, Escape cancels it and the focus goes back', async ({ page }) => {
+  await signInAs(page, 'main')
+  await page.goto('/#/pages/user/index')
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+  await tabTo(page, '退出登录')
+  await page.keyboard.press('Enter')
+  await expect(modalButton(page, '确定')).toBeFocused()
+  const focused = () =>
+    page.evaluate(() => (document.activeElement?.closest('.uni-modal') ? (document.activeElement as HTMLElement).innerText.trim() : 'outside'))
+  const visited: string[] = []
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    visited.push(await focused())
+  }
+  expect(visited).toEqual(['取消', '确定', '取消', '确定', '取消', '确定'])
+  await page.keyboard.press('Escape')
+  await expect(page.locator('.uni-modal:visible')).toHaveCount(0)
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeFocused()
+  // Cancelled: a sign-out would have gone to the home tab.
+  await expect(page).toHaveURL(/#\/pages\/user\/index$/)
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible()
+})
+
 test.describe('care mode (关怀模式)', () => {
   const titleSize = (page: Page) => page.locator('.layout__title:visible').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))
 

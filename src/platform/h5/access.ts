@@ -54,6 +54,28 @@ function nameFields(root: ParentNode): void {
   }
 }
 
+/** A dialog of the framework's is shown: still fading out counts as gone. */
+const isShown = (host: Element): boolean => (host as HTMLElement).style.display !== 'none' && !host.classList.contains('uni-fade-leave-active')
+
+const FOCUSABLE = '[tabindex="0"], input, textarea, button, a[href]'
+
+/**
+ * Tab and Shift+Tab go round the controls of the dialog now shown, never out of it to the page
+ * behind: uni's dialogs are modal to the pointer (a mask) but not to the keyboard.
+ */
+function keepFocusInDialog(event: KeyboardEvent): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return
+  const host = Array.from(document.querySelectorAll('uni-modal, uni-actionsheet')).find(isShown)
+  const box = host?.querySelector('.uni-modal, .uni-actionsheet')
+  if (!box) return
+  const stops = Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => el.getClientRects().length > 0)
+  if (stops.length === 0) return
+  const at = stops.indexOf(document.activeElement as HTMLElement)
+  const next = event.shiftKey ? (at <= 0 ? stops.length - 1 : at - 1) : at === -1 || at === stops.length - 1 ? 0 : at + 1
+  event.preventDefault()
+  stops[next].focus()
+}
+
 /** Whether each of the framework's dialogs was shown at the last pass: the focus moves in only as one appears. */
 const dialogShown = new WeakMap<Element, boolean>()
 const returnTo = new WeakMap<Element, HTMLElement>()
@@ -72,7 +94,7 @@ function markDialogs(root: ParentNode, watch: (host: Element) => void): void {
       set(btn, 'tabindex', '0')
     }
     // Still fading out counts as gone: the focus the user has moved on with is never taken back.
-    const shown = (host as HTMLElement).style.display !== 'none' && !host.classList.contains('uni-fade-leave-active')
+    const shown = isShown(host)
     const was = dialogShown.get(host) === true
     dialogShown.set(host, shown)
     const primary = host.querySelector('.uni-modal__btn_primary, .uni-actionsheet__cell')
@@ -160,6 +182,7 @@ export function createH5Access(): AccessFacility {
       installed = true
       // On the window, ahead of the framework's own listeners on the document.
       window.addEventListener('keydown', onKeyDown, true)
+      window.addEventListener('keydown', keepFocusInDialog, true)
       window.addEventListener('keyup', onKeyUp, true)
       window.addEventListener('hashchange', later)
       new MutationObserver(later).observe(document.documentElement, {
