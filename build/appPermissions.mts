@@ -13,7 +13,7 @@ export const ANDROID_PERMISSIONS: readonly AndroidPermission[] = [
   { name: 'android.permission.ACCESS_FINE_LOCATION', feature: 'the same, to the street' },
   { name: 'android.permission.CAMERA', feature: 'taking a receipt or store photo for a proof, a profile picture' },
   { name: 'android.permission.READ_MEDIA_IMAGES', feature: 'picking proof and profile pictures from the album, Android 13+' },
-  { name: 'android.permission.POST_NOTIFICATIONS', feature: 'push notifications (JPush), Android 13+' },
+  { name: 'android.permission.POST_NOTIFICATIONS', feature: 'push notifications (JPush) and order reminders, Android 13+' },
   { name: 'android.permission.REQUEST_INSTALL_PACKAGES', feature: 'installing a downloaded update package' },
 ]
 

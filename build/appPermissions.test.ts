@@ -39,6 +39,14 @@ describe('what the App asks of the phone', () => {
     expect(distribute.android.minSdkVersion).toBe(21)
   })
 
+  // Below API 33 Android 13+ asks for notifications by itself, when the app creates its first
+  // notification channel; from 33 on it shows no notification until the app has asked.
+  test('the target API stays below 33 unless the app asks for POST_NOTIFICATIONS itself (the packaging default is 28)', () => {
+    const target = distribute.android.targetSdkVersion ?? 28
+    const asks = sources().some((file) => /requestPermissions\([^)]*POST_NOTIFICATIONS/s.test(fs.readFileSync(file, 'utf8')))
+    expect(asks || target < 33).toBe(true)
+  })
+
   test('every scheme the code opens or tests belongs to a listed app, and every listed one is used', () => {
     expect(sorted(schemesInCode())).toEqual(sorted(OTHER_APPS.flatMap((a) => a.schemes)))
   })
