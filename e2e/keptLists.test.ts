@@ -1,7 +1,7 @@
 // The lists kept for a bad connection, in Chromium on the H5 build: a search or an orders tab whose
 // request is lost on the way shows the last answer of the same query under its banner, its buttons
 // meet the request client's own failure, and the network's return brings the live list back.
-import { expect, test, type Page, type Route } from '@playwright/test'
+import { expect, test, type Locator, type Page, type Route } from '@playwright/test'
 import { shot, signInAs } from './support'
 
 // The demo city's centre: the seeded activities lie around it.
@@ -39,7 +39,7 @@ async function answerWithoutFirstRow<Row>(page: Page, url: RegExp): Promise<{ se
 }
 
 /** The names of the first `count` entries of a list. */
-const firstNames = async (names: ReturnType<Page['locator']>, count: number) => (await names.allTextContents()).slice(0, count)
+const firstNames = async (names: Locator, count: number) => (await names.allTextContents()).slice(0, count)
 
 test('a search lost on the way shows the kept list under its banner; the network coming back replaces it', async ({ page, context }) => {
   await page.goto('/')
